@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import { builtinModules } from 'node:module';
 
 const nodeModules = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
-const hostOnlyPackages = ['ws', 'node-pty', 'zod/v4/core'];
+const hostOnlyPackages = ['ws', 'node-pty'];
 const domGlobals = ['window', 'document', 'navigator', 'location', 'localStorage', 'HTMLElement', 'requestAnimationFrame'];
 
 const restrict = (patterns, paths = []) => ({

@@ -1,0 +1,28 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+/** 128 random bits, made at each start and carried in the URL the host prints. */
+export function makeToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** The Host header value under which the UI server is reached: host:port, IPv6 in brackets. */
+export function hostHeaderFor(host: string, port: number): string {
+  return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
+}
+
+/**
+ * Why a WebSocket upgrade is refused, or null when it may proceed. The token keeps other local
+ * users and pages out; the Host check stops DNS rebinding; the Origin check stops other sites
+ * open in the same browser from driving the host.
+ */
+export function refusalReason(request: IncomingMessage, token: string, expectedHost: string): string | null {
+  const url = new URL(request.url ?? '/', 'http://host');
+  if (url.pathname !== '/api') return 'not found';
+  if (request.headers.host !== expectedHost) return 'wrong host';
+  if (request.headers.origin !== `http://${expectedHost}`) return 'wrong origin';
+  const given = Buffer.from(url.searchParams.get('token') ?? '');
+  const wanted = Buffer.from(token);
+  if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return 'wrong token';
+  return null;
+}

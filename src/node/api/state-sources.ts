@@ -1,0 +1,39 @@
+import type { DeviceRow, HistoryRow, PeerRow, PushData } from '../../common/protocol.js';
+import type { Controller } from '../controllers/controller.js';
+import { DevicesController } from '../controllers/devices-controller.js';
+import { HistoryController } from '../controllers/history-controller.js';
+import { OnlineController } from '../controllers/online-controller.js';
+import { find } from '../controllers/registry.js';
+
+/** A controller whose state the UI mirrors, and how that state looks on the wire. */
+export interface StateSource<K extends keyof PushData = keyof PushData> {
+  topic: K;
+  controller: Controller;
+  snapshot(): PushData[K];
+}
+
+/** The mirrored controllers of the home binding; call after they are registered. */
+export function controllerSources(): StateSource[] {
+  const devices = find(DevicesController);
+  const history = find(HistoryController);
+  const online = find(OnlineController);
+  const sources: [StateSource<'devices'>, StateSource<'history'>, StateSource<'peers'>] = [
+    {
+      topic: 'devices',
+      controller: devices,
+      snapshot: (): DeviceRow[] => devices.devicesEntitys.map((d) => ({ serial: d.serial, stat: d.stat })),
+    },
+    {
+      topic: 'history',
+      controller: history,
+      snapshot: (): HistoryRow[] =>
+        [...history.adbEntitys.values()].map((e) => ({ ip: e.ip, port: e.port, time: e.time.toFileString(), timeString: e.getTimeString() })),
+    },
+    {
+      topic: 'peers',
+      controller: online,
+      snapshot: (): PeerRow[] => online.list.map((p) => ({ unique: p.unique, address: p.address })),
+    },
+  ];
+  return sources;
+}

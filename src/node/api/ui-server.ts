@@ -1,0 +1,191 @@
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { opArgs, requestEnvelope, type HostInfo, type OpName, type Push, type Reply } from '../../common/protocol.js';
+import { appLog } from '../log/app-log.js';
+import { apiHandlers } from './api-handlers.js';
+import { hostHeaderFor, makeToken, refusalReason } from './access-check.js';
+import type { StateSource } from './state-sources.js';
+import { serveStatic } from './static-files.js';
+import { uiEvents } from './ui-events.js';
+
+export interface UiServerOptions {
+  host: string;
+  port: number;
+  info: HostInfo;
+  sources: StateSource[];
+  uiDir?: string;
+  assetsDir?: string;
+  token?: string;
+}
+
+/** Largest message a page may send; terminal input and log lines are far smaller. */
+const maxMessageBytes = 1024 * 1024;
+
+/**
+ * The UI server: the built page as static files, and the WebSocket `/api` through which the
+ * page calls the host and receives the controllers' state.
+ */
+export class UiServer {
+  readonly token: string;
+  private readonly http: Server;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  private readonly clients = new Set<WebSocket>();
+  private readonly lastSent = new Map<string, string>();
+  private readonly dirty = new Set<StateSource>();
+  private flushScheduled = false;
+  private readonly unsubscribe: (() => void)[] = [];
+  private expectedHost = '';
+
+  constructor(private readonly options: UiServerOptions) {
+    this.token = options.token ?? makeToken();
+    const root = packageRoot();
+    const uiDir = options.uiDir ?? join(root, 'dist', 'ui');
+    const assetsDir = options.assetsDir ?? join(root, 'assets');
+    this.http = createServer((request, response) => {
+      serveStatic(request, response, uiDir, assetsDir).catch((error: unknown) => {
+        appLog.error(`static file failed: ${String(error)}`);
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+    });
+    this.http.on('upgrade', (request, socket, head) => {
+      const refusal = refusalReason(request, this.token, this.expectedHost);
+      if (refusal !== null) {
+        socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${refusal}`);
+        return;
+      }
+      this.sockets.handleUpgrade(request, socket, head, (client) => this.accept(client));
+    });
+  }
+
+  /** Listens; yields the port actually bound (the setting may be 0). */
+  async start(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(this.options.port, this.options.host, () => {
+        this.http.off('error', reject);
+        resolve();
+      });
+    });
+    const port = (this.http.address() as AddressInfo).port;
+    this.expectedHost = hostHeaderFor(this.options.host, port);
+    for (const source of this.options.sources) {
+      this.unsubscribe.push(source.controller.addListener(() => this.markDirty(source)));
+    }
+    const onToast = (text: string): void => this.broadcast({ push: 'toast', data: text });
+    uiEvents.on('toast', onToast);
+    this.unsubscribe.push(() => uiEvents.off('toast', onToast));
+    this.unsubscribe.push(appLog.onEntry((entry) => this.broadcast({ push: 'log', data: entry })));
+    return port;
+  }
+
+  /** The address of the page, with the token. */
+  get url(): string {
+    return `http://${this.expectedHost}/adb/home?token=${this.token}`;
+  }
+
+  async close(): Promise<void> {
+    for (const stop of this.unsubscribe.splice(0)) stop();
+    for (const client of this.clients) client.terminate();
+    this.sockets.close();
+    this.http.closeAllConnections();
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+
+  private accept(client: WebSocket): void {
+    this.clients.add(client);
+    client.on('close', () => this.clients.delete(client));
+    client.on('error', () => this.clients.delete(client));
+    client.on('message', (data, isBinary) => {
+      void this.onMessage(client, isBinary ? null : data.toString());
+    });
+    this.send(client, { push: 'hello', data: this.options.info });
+    for (const source of this.options.sources) {
+      this.send(client, { push: source.topic, data: source.snapshot() } as Push);
+    }
+  }
+
+  /** Every message gets one reply, or is dropped when it has no id to reply to; nothing here throws. */
+  private async onMessage(client: WebSocket, text: string | null): Promise<void> {
+    let parsed: unknown;
+    try {
+      parsed = text === null ? undefined : JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    const envelope = requestEnvelope.safeParse(parsed);
+    if (!envelope.success) {
+      const id = typeof parsed === 'object' && parsed !== null && 'id' in parsed && typeof parsed.id === 'number' ? parsed.id : null;
+      if (id !== null) this.reply(client, { id, ok: false, error: 'malformed request' });
+      return;
+    }
+    const { id, op, args } = envelope.data;
+    if (!Object.hasOwn(opArgs, op)) {
+      this.reply(client, { id, ok: false, error: `unknown op: ${op}` });
+      return;
+    }
+    const name = op as OpName;
+    const checked = opArgs[name].safeParse(args ?? {});
+    if (!checked.success) {
+      this.reply(client, { id, ok: false, error: `bad arguments for ${op}: ${checked.error.issues.map((i) => i.message).join('; ')}` });
+      return;
+    }
+    try {
+      const handler = apiHandlers[name] as (value: unknown) => unknown;
+      const result = await handler(checked.data);
+      this.reply(client, { id, ok: true, result: result ?? null });
+    } catch (error) {
+      appLog.error(`${op} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.reply(client, { id, ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  /** Controllers call `update()` as often as they like; their state goes out once per event-loop turn, and only when it changed. */
+  private markDirty(source: StateSource): void {
+    this.dirty.add(source);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      this.flushScheduled = false;
+      for (const changed of this.dirty) {
+        const message = JSON.stringify({ push: changed.topic, data: changed.snapshot() });
+        if (this.lastSent.get(changed.topic) === message) continue;
+        this.lastSent.set(changed.topic, message);
+        for (const client of this.clients) sendText(client, message);
+      }
+      this.dirty.clear();
+    });
+  }
+
+  private broadcast(push: Push): void {
+    const message = JSON.stringify(push);
+    for (const client of this.clients) sendText(client, message);
+  }
+
+  private send(client: WebSocket, push: Push): void {
+    sendText(client, JSON.stringify(push));
+  }
+
+  private reply(client: WebSocket, reply: Reply): void {
+    sendText(client, JSON.stringify(reply));
+  }
+}
+
+function sendText(client: WebSocket, text: string): void {
+  if (client.readyState === client.OPEN) client.send(text);
+}
+
+/** The folder holding package.json, found from this file whether it runs compiled or from source. */
+function packageRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json'))) {
+    const parent = dirname(dir);
+    if (parent === dir) throw new Error('package.json not found above the host code');
+    dir = parent;
+  }
+  return dir;
+}

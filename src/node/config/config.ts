@@ -1,0 +1,28 @@
+import { join } from 'node:path';
+import { RuntimeEnvir } from '../runtime/runtime-envir.js';
+
+/** Fixed values and the few small settings that screens leave for each other. */
+export class Config {
+  static readonly version = '1.1.2';
+  static readonly packageName = 'com.orvane.quillons';
+  /** Set by the root screen when the screens run embedded in another application. */
+  static assetPrefix = '';
+  /** serial → model name, filled by the device cards. */
+  static readonly devicesMap = new Map<string, string>();
+  /** The last address typed into the remote-connect dialog. */
+  static historyIp: string | undefined;
+
+  private static _localDir: string | undefined;
+  private static _historySaveFile: string | undefined;
+
+  /** The application's own data directory; computed on first use, so only after the private tree is known. */
+  static get localDir(): string {
+    Config._localDir ??= join(RuntimeEnvir.dataPath, 'quillon');
+    return Config._localDir;
+  }
+
+  static get historySaveFile(): string {
+    Config._historySaveFile ??= join(Config.localDir, '.history');
+    return Config._historySaveFile;
+  }
+}

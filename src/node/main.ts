@@ -1,0 +1,68 @@
+import { UiServer } from './api/ui-server.js';
+import { controllerSources } from './api/state-sources.js';
+import { AdbUtil } from './adb/adb-util.js';
+import { Config } from './config/config.js';
+import { helpText, loadSettings, SettingsError, useSettings } from './config/settings.js';
+import { HomeBinding } from './controllers/home-binding.js';
+import { Global } from './global/global.js';
+import { appLog } from './log/app-log.js';
+import { openBrowser } from './runtime/open-browser.js';
+import { RuntimeEnvir } from './runtime/runtime-envir.js';
+
+/** The host's entry: settings, the private tree, the coordinator, the home controllers, then the UI server. */
+export async function main(argv: readonly string[]): Promise<void> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(helpText());
+    return;
+  }
+  let settings;
+  try {
+    settings = loadSettings(argv, process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`quillon: ${error.message}\n`);
+    process.exitCode = 2;
+    return;
+  }
+  useSettings(settings);
+  RuntimeEnvir.initEnvirWithPackageName(Config.packageName);
+  Global.instance();
+  HomeBinding.dependencies();
+
+  const server = new UiServer({
+    host: settings.host,
+    port: settings.port,
+    sources: controllerSources(),
+    info: { platform: settings.platform, version: Config.version, downloadHost: settings.downloadHost, homepageHost: settings.homepageHost },
+  });
+  try {
+    await server.start();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason = code === 'EADDRINUSE' ? `port ${settings.port} is in use (choose another with --port or QUILLON_PORT)` : String(error);
+    process.stderr.write(`quillon: cannot serve the UI on ${settings.host}:${settings.port}: ${reason}\n`);
+    shutdown();
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`Quillon at ${server.url}`);
+  if (settings.open) openBrowser(server.url, settings.platform);
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    appLog.info('stopping');
+    void server.close().finally(() => {
+      shutdown();
+      process.exit(0);
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function shutdown(): void {
+  AdbUtil.stopPoolingListDevices();
+  Global.dispose();
+}

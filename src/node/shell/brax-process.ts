@@ -1,0 +1,165 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { StringDecoder } from 'node:string_decoder';
+import { appLog } from '../log/app-log.js';
+import { PlatformUtil } from '../runtime/platform-util.js';
+
+const endMarker = 'process_exit';
+const markerCommand = `echo ${endMarker}\n`;
+/** How often a call waiting for the running one looks again. */
+const waitStepMs = 100;
+/** Default bound on one call: long enough for `adb push` of a large file, short enough to notice a hang. */
+export const defaultShellTimeoutMs = 30_000;
+
+/** A call whose end marker did not come: the shell is hung or gone, and is started afresh on the next call. */
+export class ShellCallError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShellCallError';
+  }
+}
+
+export interface ShellExecOptions {
+  /** Bound on this call; the default suits short commands and file pushes. */
+  timeoutMs?: number;
+}
+
+/**
+ * One long-lived, non-interactive shell that runs scripts one after another. The end of each
+ * call's output is found by asking the shell to echo a marker word after the script; because
+ * the script is written to the shell's input unchanged, an interactive program it starts
+ * (`su`, `adb -s S shell`) reads the marker command and every later call too.
+ */
+export class BraxProcess {
+  private shell: ChildProcessWithoutNullStreams | null = null;
+  private rootFlag: Promise<boolean> | null = null;
+  private pendingDone = true;
+  private readonly output = new EventEmitter();
+  private startPromise: Promise<void> | null = null;
+
+  constructor(private readonly extraEnvironment: Readonly<Record<string, string>> = {}) {}
+
+  /** The shell program of each operating system. */
+  static shPath(): string {
+    switch (PlatformUtil.platform()) {
+      case 'android':
+        return '/system/bin/sh';
+      case 'windows':
+        return 'wsl';
+      default:
+        return 'sh';
+    }
+  }
+
+  /**
+   * Runs `script` and yields what it wrote to standard output up to the marker, without the
+   * marker word, trimmed. Standard error goes to the application log only. Fails when the shell
+   * cannot be started, exits, or the marker does not come within the bound.
+   */
+  async exec(script: string, options: ShellExecOptions = {}): Promise<string> {
+    while (!this.pendingDone) await delay(waitStepMs);
+    // Claimed synchronously after the check, so no other caller can start in between.
+    this.pendingDone = false;
+    try {
+      return await this.run(script, options.timeoutMs ?? defaultShellTimeoutMs);
+    } finally {
+      this.pendingDone = true;
+    }
+  }
+
+  /** Whether `su` gives uid 0; asked once, then remembered. */
+  isRoot(): Promise<boolean> {
+    this.rootFlag ??= this.exec("su -c 'id -u'").then(
+      (out) => out === '0',
+      () => false,
+    );
+    return this.rootFlag;
+  }
+
+  /** Ends the shell (and whatever runs inside it); used when the host stops. */
+  dispose(): void {
+    this.shell?.kill('SIGKILL');
+    this.shell = null;
+  }
+
+  private async run(script: string, timeoutMs: number): Promise<string> {
+    if (this.shell === null) await this._init();
+    const shell = this.shell;
+    if (shell === null) throw new ShellCallError('the shell could not be started');
+    return new Promise<string>((resolve, reject) => {
+      const decoder = new StringDecoder('utf8');
+      let text = '';
+      let searchFrom = 0;
+      const finish = (error: Error | null): void => {
+        clearTimeout(timer);
+        this.output.off('data', onData);
+        shell.off('exit', onExit);
+        if (error === null) {
+          resolve(text.replaceAll(endMarker, '').trim());
+        } else {
+          reject(error);
+        }
+      };
+      const onData = (chunk: Buffer): void => {
+        text += decoder.write(chunk);
+        // The marker may straddle two chunks: search the collected text, from just before the new part.
+        const at = text.indexOf(endMarker, searchFrom);
+        if (at >= 0) {
+          text = text.slice(0, at);
+          finish(null);
+        } else {
+          searchFrom = Math.max(0, text.length - endMarker.length + 1);
+        }
+      };
+      const onExit = (): void => finish(new ShellCallError(`the shell ended before "${script.trim()}" finished`));
+      const timer = setTimeout(() => {
+        // A hung shell would answer a later call with this call's late output; start afresh instead.
+        this.killShell(shell);
+        finish(new ShellCallError(`no answer from the shell within ${timeoutMs} ms for "${script.trim()}"`));
+      }, timeoutMs);
+      this.output.on('data', onData);
+      shell.once('exit', onExit);
+      const body = script.endsWith('\n') ? script : `${script}\n`;
+      shell.stdin.write(body + markerCommand);
+    });
+  }
+
+  /** Starts the shell with the child environment and the extra entries laid over it. */
+  _init(): Promise<void> {
+    this.startPromise ??= new Promise<void>((resolve, reject) => {
+      const env = { ...PlatformUtil.environment(), ...this.extraEnvironment };
+      const shell = spawn(BraxProcess.shPath(), [], { env, stdio: ['pipe', 'pipe', 'pipe'] });
+      shell.once('spawn', () => {
+        this.shell = shell;
+        resolve();
+      });
+      shell.once('error', (error) => {
+        if (this.shell === shell) this.shell = null;
+        reject(error);
+      });
+      shell.stdout.on('data', (chunk: Buffer) => this.output.emit('data', chunk));
+      const errors = new StringDecoder('utf8');
+      shell.stderr.on('data', (chunk: Buffer) => {
+        const text = errors.write(chunk);
+        if (text !== '') appLog.error(text);
+      });
+      // Writes to a shell that has just died fail with EPIPE; the exit handler reports it.
+      shell.stdin.on('error', () => undefined);
+      shell.once('exit', () => {
+        if (this.shell === shell) this.shell = null;
+      });
+    }).finally(() => {
+      this.startPromise = null;
+    });
+    return this.startPromise;
+  }
+
+  private killShell(shell: ChildProcessWithoutNullStreams): void {
+    if (this.shell === shell) this.shell = null;
+    shell.kill('SIGKILL');
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,33 @@
+import { randomBytes } from 'node:crypto';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+
+/**
+ * Replaces files atomically: the new content goes to a temporary file in the same folder,
+ * which then takes the file's name in one rename, so a reader or a crash sees either the old
+ * content or the new, never a part. Writes to one file are chained and never overlap.
+ */
+export class AtomicFile {
+  private last: Promise<void> = Promise.resolve();
+
+  constructor(readonly path: string) {}
+
+  /** Queues a replacement with `content`; the promise ends when this write is on disk or has failed. */
+  write(content: string): Promise<void> {
+    const next = this.last.then(() => this.replace(content));
+    // A failed write must not stop the ones queued after it.
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+
+  private async replace(content: string): Promise<void> {
+    const temporary = join(dirname(this.path), `.${basename(this.path)}.${randomBytes(6).toString('hex')}.tmp`);
+    try {
+      await writeFile(temporary, content, { encoding: 'utf8', flush: true });
+      await rename(temporary, this.path);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+}
