@@ -1,0 +1,63 @@
+import type { CorvelController } from '../core/corvel-controller.js';
+import { TextAttribute } from '../foundation/text-attribute.js';
+import { Log } from '../utils/log.js';
+import { parseCount, parseMode } from './csi-parameters.js';
+
+/** Handlers of the control sequences that set modes, attributes, margins and saved state. */
+
+/** Only private modes (texts starting with "?"): 25 shows the cursor, 1049 enters the alternate screen. */
+export function setMode(controller: CorvelController, parameters: string): void {
+  if (!parameters.startsWith('?')) return;
+  const mode = parseMode(parameters);
+  if (mode === '25') {
+    controller.showCursor = true;
+  } else if (mode === '1049') {
+    controller.saveCursor();
+    controller.switchBufferToAlternate();
+  }
+}
+
+export function resetMode(controller: CorvelController, parameters: string): void {
+  if (!parameters.startsWith('?')) return;
+  const mode = parseMode(parameters);
+  if (mode === '25') {
+    controller.showCursor = false;
+  } else if (mode === '1049') {
+    controller.restoreCursor();
+    controller.switchBufferToMain();
+  }
+}
+
+export function selectGraphicRendition(controller: CorvelController, parameters: string): void {
+  controller.textAttribute = parameters === '' ? TextAttribute.normal() : controller.textAttribute.derive(parameters);
+}
+
+/**
+ * The bottom margin makes the view rows from it down to the last row fixed; the top margin is
+ * ignored. A bottom that is missing, invalid or 0 is the row count.
+ */
+export function setTopandBottomMargin(controller: CorvelController, parameters: string): void {
+  const separator = parameters.indexOf(';');
+  const bottomText = separator < 0 ? '' : parameters.slice(separator + 1);
+  const bottom = parseCount(bottomText, controller.row);
+  controller.currentBuffer.setViewPoint(bottom > 0 ? bottom : controller.row);
+}
+
+/** Unlike the controller's `saveCursor`, the sequence also saves the attribute set. */
+export function saveCursor(controller: CorvelController): void {
+  controller.tmpPointer = controller.currentPointer.copy();
+  controller.tmpTextAttribute = controller.textAttribute;
+}
+
+export function restoreCursor(controller: CorvelController): void {
+  controller.currentPointer = controller.tmpPointer.copy();
+  controller.textAttribute = controller.tmpTextAttribute ?? controller.textAttribute;
+}
+
+/** Window manipulation: logged, nothing else. */
+export function tmp(_controller: CorvelController, parameters: string): void {
+  if (Log.enabled) Log.d(`sequence -> ${parameters} tttttt`);
+}
+
+/** Recognised so that its sequence is consumed; it has no effect. */
+export function ignored(): void {}

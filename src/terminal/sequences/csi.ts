@@ -1,0 +1,68 @@
+import type { CorvelController } from '../core/corvel-controller.js';
+import { Log } from '../utils/log.js';
+import { csiSeqHandlerMap } from './csi-handlers.js';
+import { unitFromBytes } from './unit-bytes.js';
+
+/** Highlights the sequence in the debug line of each dispatched sequence. */
+export const green = '\x1b[1;42;37m';
+
+/**
+ * Parameters beyond this length are dropped: no real sequence comes near it, and an unterminated
+ * one must not grow without bound.
+ */
+const sequenceLimit = 256;
+
+const isFinal = (code: number): boolean => code >= 0x40 && code <= 0x7e;
+
+/**
+ * The bytes of a control sequence after its introducer. Everything up to a final byte (0x40–0x7E) is
+ * collected, control bytes included; the final byte ends the sequence whether or not a handler
+ * knows it, so an unknown function is consumed instead of swallowing the output after it.
+ */
+export class Csi {
+  /** The parameters, private marker and intermediates collected so far. */
+  sequence = '';
+
+  handle(controller: CorvelController, bytes: ArrayLike<number>): void {
+    const code = unitFromBytes(bytes);
+    if (isFinal(code)) this.dispatch(controller, String.fromCharCode(code));
+    else this._collect(String.fromCharCode(code));
+  }
+
+  /**
+   * Consumes sequence bytes of `text` from `start` on, up to and including a final byte, or up to a
+   * unit from 0x80 up or the end of the text. Returns the index of the last unit consumed.
+   */
+  feed(controller: CorvelController, text: string, start: number): number {
+    const length = text.length;
+    let i = start;
+    while (i < length) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      if (isFinal(code)) {
+        if (i > start) this._collect(text.slice(start, i));
+        this.dispatch(controller, text[i]!);
+        return i;
+      }
+      i++;
+    }
+    if (i > start) this._collect(text.slice(start, i));
+    return i - 1;
+  }
+
+  /**
+   * Ends the sequence with its final character and runs its handler. The parser state is reset
+   * first, so that a handler that writes output (REP) writes it as ordinary text.
+   */
+  dispatch(controller: CorvelController, final: string): void {
+    const parameters = this.sequence;
+    this.sequence = '';
+    controller.csiStart = false;
+    if (controller.enableLog && Log.enabled) Log.d(`current sequence -> ${green}${parameters} ${final}`);
+    csiSeqHandlerMap[final]?.(controller, parameters);
+  }
+
+  private _collect(part: string): void {
+    if (this.sequence.length < sequenceLimit) this.sequence = (this.sequence + part).slice(0, sequenceLimit);
+  }
+}

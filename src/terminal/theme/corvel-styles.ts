@@ -1,0 +1,30 @@
+import { CorvelStyle } from './corvel-style.js';
+
+/** The built-in themes. */
+export class CorvelStyles {
+  static readonly vsCode = new CorvelStyle(
+    0xffcccccc, 0xff1e1e1e, 0xffffffff,
+    0xff000000, 0xff666666,
+    0xffcd3131, 0xfff14c4c,
+    0xff0dbc79, 0xff23d18b,
+    0xffe5e510, 0xfff5f543,
+    0xff2472c8, 0xff3b8eea,
+    0xffbc3fbc, 0xffd670d6,
+    0xff11a8cd, 0xff29b8db,
+    0xffe5e5e5, 0xffe5e5e5,
+    11,
+  );
+
+  static readonly macos = new CorvelStyle(
+    0xff9e9e9e, 0xffffffff, 0xff000000,
+    0xff000000, 0xff666666,
+    0xff990000, 0xffe50000,
+    0xff00a600, 0xff01d900,
+    0xff999900, 0xffe6e500,
+    0xff0000b3, 0xff0000ff,
+    0xffb200b3, 0xffe500e6,
+    0xff00a6b3, 0xff01e5e6,
+    0xffbfbfbf, 0xffe6e5e6,
+    12,
+  );
+}
