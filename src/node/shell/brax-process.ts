@@ -1,11 +1,11 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import { existsSync } from 'node:fs';
 import { StringDecoder } from 'node:string_decoder';
 import { appLog } from '../log/app-log.js';
 import { PlatformUtil } from '../runtime/platform-util.js';
 
 const endMarker = 'process_exit';
-const markerCommand = `echo ${endMarker}\n`;
 /** How often a call waiting for the running one looks again. */
 const waitStepMs = 100;
 /** Default bound on one call: long enough for `adb push` of a large file, short enough to notice a hang. */
@@ -36,6 +36,7 @@ export class BraxProcess {
   private pendingDone = true;
   private readonly output = new EventEmitter();
   private startPromise: Promise<void> | null = null;
+  private callCount = 0;
 
   constructor(private readonly extraEnvironment: Readonly<Record<string, string>> = {}) {}
 
@@ -43,7 +44,8 @@ export class BraxProcess {
   static shPath(): string {
     switch (PlatformUtil.platform()) {
       case 'android':
-        return '/system/bin/sh';
+        // A forced Android platform on another system (tests) has no /system/bin.
+        return existsSync('/system/bin/sh') ? '/system/bin/sh' : 'sh';
       case 'windows':
         return 'wsl';
       default:
@@ -61,9 +63,14 @@ export class BraxProcess {
     // Claimed synchronously after the check, so no other caller can start in between.
     this.pendingDone = false;
     try {
-      return await this.run(script, options.timeoutMs ?? defaultShellTimeoutMs);
-    } finally {
+      const { result, drained } = await this.run(script, options.timeoutMs ?? defaultShellTimeoutMs);
+      // The shell is free again only once this call's own marker has gone by, even when the
+      // script printed the marker word itself and so got its answer early.
+      void drained.finally(() => (this.pendingDone = true));
+      return await result;
+    } catch (error) {
       this.pendingDone = true;
+      throw error;
     }
   }
 
@@ -82,46 +89,67 @@ export class BraxProcess {
     this.shell = null;
   }
 
-  private async run(script: string, timeoutMs: number): Promise<string> {
+  private async run(script: string, timeoutMs: number): Promise<{ result: Promise<string>; drained: Promise<void> }> {
     if (this.shell === null) await this._init();
     const shell = this.shell;
     if (shell === null) throw new ShellCallError('the shell could not be started');
-    return new Promise<string>((resolve, reject) => {
+    // The echoed marker carries a per-call suffix, so a call knows its own end from a marker word
+    // that a script printed or a previous call left behind.
+    const ownMarker = `${endMarker}_q${++this.callCount}`;
+    let settle!: (value: string | Error) => void;
+    const result = new Promise<string>((resolve, reject) => {
+      settle = (value) => (typeof value === 'string' ? resolve(value) : reject(value));
+    });
+    const drained = new Promise<void>((release) => {
       const decoder = new StringDecoder('utf8');
       let text = '';
       let searchFrom = 0;
-      const finish = (error: Error | null): void => {
+      let answered = false;
+      const answer = (value: string | Error): void => {
+        if (answered) return;
+        answered = true;
+        settle(value);
+      };
+      const finish = (): void => {
         clearTimeout(timer);
         this.output.off('data', onData);
         shell.off('exit', onExit);
-        if (error === null) {
-          resolve(text.replaceAll(endMarker, '').trim());
-        } else {
-          reject(error);
-        }
+        release();
       };
       const onData = (chunk: Buffer): void => {
         text += decoder.write(chunk);
         // The marker may straddle two chunks: search the collected text, from just before the new part.
-        const at = text.indexOf(endMarker, searchFrom);
-        if (at >= 0) {
-          text = text.slice(0, at);
-          finish(null);
-        } else {
-          searchFrom = Math.max(0, text.length - endMarker.length + 1);
+        if (!answered) {
+          const at = text.indexOf(endMarker, searchFrom);
+          if (at >= 0) answer(text.slice(0, at).replaceAll(endMarker, '').trim());
+        }
+        if (text.includes(ownMarker, Math.max(0, searchFrom - ownMarker.length))) {
+          finish();
+          return;
+        }
+        searchFrom = Math.max(0, text.length - ownMarker.length + 1);
+        if (answered) {
+          // Only the own marker matters from here on; keep just enough text to find it.
+          text = text.slice(searchFrom);
+          searchFrom = 0;
         }
       };
-      const onExit = (): void => finish(new ShellCallError(`the shell ended before "${script.trim()}" finished`));
+      const onExit = (): void => {
+        answer(new ShellCallError(`the shell ended before "${script.trim()}" finished`));
+        finish();
+      };
       const timer = setTimeout(() => {
         // A hung shell would answer a later call with this call's late output; start afresh instead.
         this.killShell(shell);
-        finish(new ShellCallError(`no answer from the shell within ${timeoutMs} ms for "${script.trim()}"`));
+        answer(new ShellCallError(`no answer from the shell within ${timeoutMs} ms for "${script.trim()}"`));
+        finish();
       }, timeoutMs);
       this.output.on('data', onData);
       shell.once('exit', onExit);
       const body = script.endsWith('\n') ? script : `${script}\n`;
-      shell.stdin.write(body + markerCommand);
+      shell.stdin.write(`${body}echo ${ownMarker}\n`);
     });
+    return { result, drained };
   }
 
   /** Starts the shell with the child environment and the extra entries laid over it. */
