@@ -54,15 +54,17 @@ export class Buffer {
       line = [];
       lines[row] = line;
     }
-    if (line.length <= column) line.length = column + 1;
     if (this.fixedLines.size > 0) {
       const fixed = this.fixedLines.get(row - this.startLine);
       if (fixed !== undefined) {
+        // The stored line still grows to cover the column, as it would for an ordinary write.
+        if (line.length <= column) line[column] = undefined;
         fixed[column] = cell;
         if (Log.enabled) Log.d(`写入固定行${row} 行内内容->${this._lineText(fixed)}`);
         return;
       }
     }
+    // Storing past the end extends the line with absent cells.
     line[column] = cell;
     if (cell !== undefined) {
       if (row > this._lastContentLine) this._lastContentLine = row;
@@ -77,7 +79,33 @@ export class Buffer {
    */
   clearCells(row: number, from: number, to: number): void {
     if (row < 0 || row >= Buffer.maxLines || to < from) return;
-    for (let column = Math.max(from, 0); column <= to; column++) this.write(row, column, undefined);
+    const start = Math.max(from, 0);
+    if (this.fixedLines.size > 0) {
+      for (let column = start; column <= to; column++) this.write(row, column, undefined);
+      return;
+    }
+    const line = this.lineForWrite(row);
+    for (let column = start; column <= to; column++) line[column] = undefined;
+    if (row === this._lastContentLine) this._lastContentStale = true;
+  }
+
+  /**
+   * The stored line at a row below `maxLines`, created if missing, for a caller that is about to
+   * store written cells in it directly (the bulk path of plain text); counts the line as holding
+   * output. Not for rows that are fixed.
+   */
+  lineForWrite(row: number): CharacterLine {
+    let line = this.lines[row];
+    if (line === undefined) {
+      line = [];
+      this.lines[row] = line;
+    }
+    return line;
+  }
+
+  /** Records that cells were stored directly in the line at `row`. */
+  markWritten(row: number): void {
+    if (row > this._lastContentLine) this._lastContentLine = row;
   }
 
   /** The line shown at a view row; reading creates the stored line if it is missing. */
@@ -98,7 +126,7 @@ export class Buffer {
   /** The cell at a view row and column, or undefined for an absent cell. */
   getCharacter(row: number, column: number): Character | undefined {
     const line = this.getCharacterLines(row);
-    if (line.length <= column) line.length = column + 1;
+    if (line.length <= column) line[column] = undefined;
     return line[column];
   }
 

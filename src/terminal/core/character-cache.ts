@@ -19,17 +19,13 @@ export class CharacterCache {
   private _lastAttribute: TextAttribute | undefined;
   private _lastTable: CellTable | undefined;
 
+  /** The shared cells of the ASCII code units for an attribute set; an entry may still be missing. */
+  asciiTable(attribute: TextAttribute): Array<Character | undefined> {
+    return this._table(attribute).ascii;
+  }
+
   get(code: number, attribute: TextAttribute): Character {
-    let table = this._lastTable;
-    if (attribute !== this._lastAttribute || table === undefined) {
-      table = this._tables.get(attribute);
-      if (table === undefined) {
-        table = { ascii: new Array<Character | undefined>(0x80), other: new Map() };
-        this._tables.set(attribute, table);
-      }
-      this._lastAttribute = attribute;
-      this._lastTable = table;
-    }
+    const table = this._table(attribute);
     if (code < 0x80) {
       return (table.ascii[code] ??= new Character(String.fromCharCode(code), CharacterWidth.width(code), attribute));
     }
@@ -40,5 +36,19 @@ export class CharacterCache {
       table.other.set(code, cell);
     }
     return cell;
+  }
+
+  private _table(attribute: TextAttribute): CellTable {
+    let table = this._lastTable;
+    if (attribute !== this._lastAttribute || table === undefined) {
+      table = this._tables.get(attribute);
+      if (table === undefined) {
+        table = { ascii: new Array<Character | undefined>(0x80), other: new Map() };
+        this._tables.set(attribute, table);
+      }
+      this._lastAttribute = attribute;
+      this._lastTable = table;
+    }
+    return table;
   }
 }

@@ -14,6 +14,10 @@ import { Buffer } from './buffer.js';
 import { CharacterCache } from './character-cache.js';
 import { processText } from './output-processor.js';
 
+// Local copies: this runs for every processed character.
+const scrollToCursor = ScrollKind.ToCursor;
+const scrollToOutputEnd = ScrollKind.ToOutputEnd;
+
 export interface CorvelControllerOptions {
   enableLog?: boolean;
   fontFamily?: string;
@@ -256,8 +260,8 @@ export class CorvelController extends Observable {
     const buffer = this.currentBuffer;
     const bottom = buffer.startLine + buffer.viewPoint;
     // The output never ends above the cursor's line, so only one of the two can apply.
-    if (bottom < this.currentPointer.y + 1) this._autoScroller.request(ScrollKind.ToCursor);
-    else if (buffer.absoluteLength() < bottom) this._autoScroller.request(ScrollKind.ToOutputEnd);
+    if (bottom < this.currentPointer.y + 1) this._autoScroller.request(scrollToCursor);
+    else if (buffer.absoluteLength() < bottom) this._autoScroller.request(scrollToOutputEnd);
   }
 
   // Size
@@ -293,7 +297,7 @@ export class CorvelController extends Observable {
     // The user may have taken the view over since the request.
     if (!this.autoScroll) return;
     const buffer = this.currentBuffer;
-    if (kind === ScrollKind.ToCursor) buffer.scroll(this.currentPointer.y - buffer.startLine - buffer.viewPoint + 1);
+    if (kind === scrollToCursor) buffer.scroll(this.currentPointer.y - buffer.startLine - buffer.viewPoint + 1);
     else buffer.scroll(buffer.absoluteLength() - buffer.startLine - buffer.viewPoint);
     this.needBuild();
     this.notifyListeners();

@@ -1,6 +1,7 @@
 import { C0 } from '../sequences/c0.js';
 import { C1 } from '../sequences/c1.js';
 import { Esc } from '../sequences/esc.js';
+import { Buffer } from './buffer.js';
 import type { CorvelController } from './corvel-controller.js';
 
 /**
@@ -23,7 +24,7 @@ export function processText(controller: CorvelController, text: string): void {
         Esc.handleCode(controller, code);
         controller.execAutoScroll();
       } else if (code >= 0x20 && code < 0x7f) {
-        i = writePlainRun(controller, text, i);
+        i = writeTextRun(controller, text, i);
       } else if (C0.handleCode(controller, code)) {
         controller.execAutoScroll();
       } else {
@@ -33,23 +34,72 @@ export function processText(controller: CorvelController, text: string): void {
     } else if (code <= 0x9f && C1.handleCode(controller, code)) {
       controller.execAutoScroll();
     } else {
-      controller.writeCode(code);
-      controller.execAutoScroll();
+      i = writeTextRun(controller, text, i);
     }
   }
 }
 
-/** Writes printable ASCII from `start` on; returns the index of the last unit written. */
-function writePlainRun(controller: CorvelController, text: string, start: number): number {
+const isText = (code: number): boolean => (code >= 0x20 && code < 0x7f) || code >= 0xa0;
+
+/**
+ * Writes the text (printable ASCII and units from U+00A0 up) from `start` on; returns the index of
+ * the last unit written. Within one row the follow-output check gives the same answer after every
+ * character but the first (the cursor row, the scroll position and the end of the output stay put),
+ * so it runs once per row written.
+ */
+function writeTextRun(controller: CorvelController, text: string, start: number): number {
+  const length = text.length;
+  let checkedRow = -1;
+  let i = start;
+  for (;;) {
+    const code = text.charCodeAt(i);
+    const rowBefore = controller.currentPointer.y;
+    if (code < 0x7f) i = writeAsciiCells(controller, text, i);
+    else controller.writeCode(code);
+    const rowAfter = controller.currentPointer.y;
+    if (rowBefore !== checkedRow || rowAfter !== rowBefore) {
+      controller.execAutoScroll();
+      checkedRow = rowAfter === rowBefore ? rowBefore : -1;
+    }
+    const next = i + 1;
+    if (next >= length || !isText(text.charCodeAt(next))) return i;
+    i = next;
+  }
+}
+
+/**
+ * Stores printable ASCII straight into the cursor's line while the cursor stays on it (each such
+ * character is one cell wide and only advances the column); the character that reaches the last
+ * column, and any write to a fixed row or past the last stored line, takes the general path.
+ * Returns the index of the last unit written.
+ */
+function writeAsciiCells(controller: CorvelController, text: string, start: number): number {
+  const buffer = controller.currentBuffer;
+  const pointer = controller.currentPointer;
+  const y = pointer.y;
+  let x = pointer.x;
+  const lastColumn = controller.column - 1;
+  if (buffer.fixedLines.size > 0 || y >= Buffer.maxLines || x >= lastColumn) {
+    controller.writeCode(text.charCodeAt(start));
+    return start;
+  }
+  const attribute = controller.textAttribute;
+  const cells = controller.cells;
+  const table = cells.asciiTable(attribute);
+  const line = buffer.lineForWrite(y);
   const length = text.length;
   let i = start;
   for (;;) {
-    controller.writeCode(text.charCodeAt(i));
-    controller.execAutoScroll();
+    const code = text.charCodeAt(i);
+    line[x] = table[code] ?? cells.get(code, attribute);
+    x++;
     const next = i + 1;
-    if (next >= length) return i;
-    const code = text.charCodeAt(next);
-    if (code < 0x20 || code >= 0x7f) return i;
+    if (x >= lastColumn || next >= length) break;
+    const following = text.charCodeAt(next);
+    if (following < 0x20 || following >= 0x7f) break;
     i = next;
   }
+  buffer.markWritten(y);
+  pointer.x = x;
+  return i;
 }

@@ -24,6 +24,13 @@ const foregroundSet = new Set(foregroundCodes);
 /** SGR sequences repeat endlessly in coloured output; a few results per set are remembered. */
 const derivedCacheLimit = 64;
 
+/**
+ * Sets of equal value built by `derive` are one object, so that the cells written with them share
+ * their `Character`s; past this many distinct values the table starts over.
+ */
+const internLimit = 1024;
+const interned = new Map<string, TextAttribute>();
+
 /** Reads an SGR colour component or index: decimal digits only, 0 to 255. */
 function colourByte(part: string | undefined): number | undefined {
   if (part === undefined || !/^\d{1,3}$/.test(part)) return undefined;
@@ -95,11 +102,20 @@ export class TextAttribute {
     const derived = (this._derived ??= new Map());
     let result = derived.get(parameters);
     if (result === undefined) {
-      result = this.copyWith(parameters);
+      result = TextAttribute._intern(this.copyWith(parameters));
       if (derived.size >= derivedCacheLimit) derived.clear();
       derived.set(parameters, result);
     }
     return result;
+  }
+
+  private static _intern(attribute: TextAttribute): TextAttribute {
+    const key = `${attribute.foreground}|${attribute.background}|${attribute.foregroundExtended}|${attribute._backgroundExtended}|${attribute._reversed}`;
+    const existing = interned.get(key);
+    if (existing !== undefined) return existing;
+    if (interned.size >= internLimit) interned.clear();
+    interned.set(key, attribute);
+    return attribute;
   }
 
   getForegroundColor(controller: ThemeSource): number | undefined {

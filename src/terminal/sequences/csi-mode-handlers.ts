@@ -1,5 +1,4 @@
 import type { CorvelController } from '../core/corvel-controller.js';
-import { TextAttribute } from '../foundation/text-attribute.js';
 import { Log } from '../utils/log.js';
 import { parseCount, parseMode } from './csi-parameters.js';
 
@@ -29,7 +28,7 @@ export function resetMode(controller: CorvelController, parameters: string): voi
 }
 
 export function selectGraphicRendition(controller: CorvelController, parameters: string): void {
-  controller.textAttribute = parameters === '' ? TextAttribute.normal() : controller.textAttribute.derive(parameters);
+  controller.textAttribute = controller.textAttribute.derive(parameters === '' ? '0' : parameters);
 }
 
 /**
