@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 // build is fully cacheable and the page finds its API through its own URL.
 export default defineConfig({
   root: 'src/browser',
-  base: './',
+  base: '/',
   publicDir: false,
   build: {
     outDir: '../../dist/ui',

@@ -28,19 +28,23 @@ export function makeHostSandbox(options: { platform?: PlatformName } = {}): Host
   RuntimeEnvir.initEnvirWithPackageName(Config.packageName);
   const binPath = RuntimeEnvir.binPath;
   mkdirSync(binPath, { recursive: true });
+  // Unit tests never reach the real client (nor the user's adb server): a silent stand-in wins on PATH.
+  writeTool(binPath, 'adb', 'exit 0');
   return {
     dataDir,
     binPath,
-    writeTool(name, body) {
-      const path = join(binPath, name);
-      writeFileSync(path, `#!/bin/sh\n${body}\n`);
-      chmodSync(path, 0o755);
-      return path;
-    },
+    writeTool: (name, body) => writeTool(binPath, name, body),
     remove() {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function writeTool(binPath: string, name: string, body: string): string {
+  const path = join(binPath, name);
+  writeFileSync(path, `#!/bin/sh\n${body}\n`);
+  chmodSync(path, 0o755);
+  return path;
 }
 
 /** Waits until `check` holds, looking every 10 ms, and fails after `timeoutMs`. */

@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DevicesEntity } from '../../../../src/common/entities/devices-entity.js';
 import { makeHostSandbox, waitFor } from '../../../helpers/host-sandbox.js';
@@ -65,13 +67,19 @@ describe('the device list', () => {
 
 describe('starting adb', () => {
   it('still listens and polls when the client is missing, and fills once it appears', async () => {
-    sandbox.writeTool('su', 'exit 1');
-    const controller = newController();
-    await controller.ready;
-    expect(AdbUtil._isPooling).toBe(true);
-    sandbox.writeTool('adb', '[ "$1" = devices ] && printf "List of devices attached\\nR1\\tdevice\\n"');
-    await waitFor(() => controller.devicesEntitys.length === 1, 3000, 'the device list');
-    expect(controller.devicesEntitys[0]!.serial).toBe('R1');
+    rmSync(join(sandbox.binPath, 'adb'));
+    const savedPath = process.env['PATH'];
+    process.env['PATH'] = '/quillon-nowhere';
+    try {
+      const controller = newController();
+      await controller.ready;
+      expect(AdbUtil._isPooling).toBe(true);
+      sandbox.writeTool('adb', '[ "$1" = devices ] && /usr/bin/printf "List of devices attached\\nR1\\tdevice\\n"');
+      await waitFor(() => controller.devicesEntitys.length === 1, 3000, 'the device list');
+      expect(controller.devicesEntitys[0]!.serial).toBe('R1');
+    } finally {
+      process.env['PATH'] = savedPath;
+    }
   });
 
   it.each([

@@ -18,7 +18,7 @@ describe('the application log', () => {
     const log = new AppLog();
     const printed: string[] = [];
     const write = process.stdout.write.bind(process.stdout);
-    process.stdout.write = ((chunk: string) => printed.push(chunk)) as typeof process.stdout.write;
+    process.stdout.write = ((chunk: string) => printed.push(chunk) > 0) as typeof process.stdout.write;
     try {
       log.debug('one');
       log.error('two');

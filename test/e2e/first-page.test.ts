@@ -1,0 +1,63 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAdbServer, type PrivateAdbServer } from '../fixtures/adb-server.js';
+import { startDeviceEmulator, type DeviceEmulator } from '../fixtures/device-emulator/index.js';
+import { launchBrowser } from './helpers/browser.js';
+import { startHost, type HostProcess } from './helpers/host-process.js';
+
+let server: PrivateAdbServer;
+let emulator: DeviceEmulator;
+let host: HostProcess;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startAdbServer();
+  emulator = await startDeviceEmulator({ model: 'Pixel 4' });
+  host = await startHost(server.envOverrides);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await emulator?.close();
+  await server?.stop();
+});
+
+describe('the first page', () => {
+  it('shows a device within a poll cycle of adb connect, and the history the host loaded', async () => {
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await expect.poll(() => page.textContent('.status')).toBe('已连接到主机');
+    await server.connect(emulator);
+    const row = page.locator(`li[data-serial="${emulator.serial}"]`);
+    await row.waitFor({ timeout: 5000 });
+    expect(await row.textContent()).toBe(`${emulator.serial} device`);
+
+    const added = await page.evaluate(async () => {
+      const socket = new WebSocket(`ws://${location.host}/api${location.search}`);
+      await new Promise((resolve) => (socket.onopen = resolve));
+      socket.send(JSON.stringify({ id: 1, op: 'history.add', args: { ip: '192.168.1.20', port: '5555' } }));
+      return new Promise<string>((resolve) => (socket.onmessage = (event) => String(event.data).includes('"id":1') && resolve(String(event.data))));
+    });
+    expect(JSON.parse(added)).toEqual({ id: 1, ok: true, result: null });
+    await page.reload();
+    await page.locator('ul.history li').first().waitFor({ timeout: 5000 });
+    expect(await page.locator('ul.history li').first().textContent()).toMatch(/^192\.168\.1\.20:5555 \d{4}-\d{1,2}-\d{1,2} /);
+    await page.close();
+  });
+
+  it('is refused its API without the token, and says it is not connected', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${host.origin}/adb/home`);
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const socket = new WebSocket(`ws://${location.host}/api`);
+          socket.onopen = () => resolve('opened');
+          socket.onclose = () => resolve('closed');
+        }),
+    );
+    expect(outcome).toBe('closed');
+    expect(await page.textContent('.status')).toBe('正在连接主机…');
+    await page.close();
+  });
+});

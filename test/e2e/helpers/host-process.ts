@@ -1,0 +1,60 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface HostProcess {
+  url: string;
+  origin: string;
+  dataDir: string;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const root = new URL('../../../', import.meta.url).pathname;
+
+/**
+ * Starts the built host (`npm run build` first) as a user would, on a free port, with a
+ * private data directory and `env` laid over this process's environment.
+ */
+export async function startHost(env: NodeJS.ProcessEnv = {}, args: string[] = []): Promise<HostProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillon-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'bin', 'quillon.js'), '--port', '0', '--no-open', ...args], {
+    env: { ...process.env, QUILLON_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`host did not print its address:\n${output}`)), 20_000);
+    const look = (): void => {
+      const match = /Quillon at (http:\/\/\S+)/.exec(output);
+      if (match !== null) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout!.on('data', look);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`host exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    origin: new URL(url).origin,
+    dataDir,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGINT');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAdbServer, type PrivateAdbServer } from '../../../fixtures/adb-server.js';
+import { startDeviceEmulator, type DeviceEmulator } from '../../../fixtures/device-emulator/index.js';
+import { makeHostSandbox, waitFor } from '../../../helpers/host-sandbox.js';
+
+const sandbox = makeHostSandbox();
+const { AdbUtil } = await import('../../../../src/node/adb/adb-util.js');
+const { AdbException } = await import('../../../../src/node/adb/connect-result.js');
+const { DevicesController } = await import('../../../../src/node/controllers/devices-controller.js');
+const { Global } = await import('../../../../src/node/global/global.js');
+const { exec } = await import('../../../../src/node/runtime/platform-util.js');
+const { shellQuote } = await import('../../../../src/common/shell-quote.js');
+
+let server: PrivateAdbServer;
+let emulator: DeviceEmulator;
+beforeAll(async () => {
+  server = await startAdbServer();
+  // Everything the host spawns inherits this: its adb talks to the private server only.
+  Object.assign(process.env, server.envOverrides);
+  emulator = await startDeviceEmulator({ model: 'Pixel 4' });
+});
+afterAll(async () => {
+  AdbUtil.stopPoolingListDevices();
+  Global.dispose();
+  await emulator?.close();
+  await server?.stop();
+  sandbox.remove();
+});
+
+/** A loopback port that refuses connections: bound, then closed again. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('connecting with the real adb client', () => {
+  it('reports a fresh connection, then an existing one', async () => {
+    expect((await AdbUtil.connectDevices(emulator.serial)).message).toBe('连接成功');
+    await expect(AdbUtil.connectDevices(emulator.serial)).rejects.toEqual(new AdbException('该设备已连接'));
+  });
+
+  it('reports a closed port with the address and the refusal text', async () => {
+    const address = `127.0.0.1:${await closedPort()}`;
+    const outcome = await AdbUtil.connectDevices(address).catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(AdbException);
+    expect((outcome as Error).message).toBe(`${address} 无法连接，对方可能未打开网络ADB调试`);
+  });
+});
+
+describe('the device list with the real adb client', () => {
+  it('lists a connected device within a poll cycle, then reads its model through a quoted serial', async () => {
+    const controller = new DevicesController();
+    await controller.ready;
+    await server.connect(emulator);
+    await waitFor(() => controller.devicesEntitys.some((d) => d.serial === emulator.serial && d.isConnect), 5000, 'the emulated device');
+    const model = await exec(`adb -s ${shellQuote(emulator.serial)} shell getprop ro.product.model`);
+    expect(model).toBe('Pixel 4');
+  });
+});
