@@ -32,8 +32,10 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
-          // Each browser test file starts its own host and Chromium; a few at a time is plenty.
+          // Each browser test file starts its own host and Chromium; a few at a time is plenty,
+          // and they run after the other projects so their timings are not squeezed.
           maxWorkers: 3,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -16,10 +16,11 @@ export interface HostSandbox {
 
 /**
  * A private tree in a temporary folder for one test file: settings pointing there, the runtime
- * environment initialised, the console echo of the log off. Module state is per test file, so
+ * environment initialised, the console echo of the log off, and (unless `realAdb`) a silent
+ * stand-in for adb. Module state is per test file, so
  * one sandbox per file.
  */
-export function makeHostSandbox(options: { platform?: PlatformName } = {}): HostSandbox {
+export function makeHostSandbox(options: { platform?: PlatformName; realAdb?: boolean } = {}): HostSandbox {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillon-test-'));
   const env: NodeJS.ProcessEnv = { QUILLON_DATA_DIR: dataDir, QUILLON_OPEN: '0' };
   if (options.platform !== undefined) env['QUILLON_PLATFORM'] = options.platform;
@@ -29,7 +30,7 @@ export function makeHostSandbox(options: { platform?: PlatformName } = {}): Host
   const binPath = RuntimeEnvir.binPath;
   mkdirSync(binPath, { recursive: true });
   // Unit tests never reach the real client (nor the user's adb server): a silent stand-in wins on PATH.
-  writeTool(binPath, 'adb', 'exit 0');
+  if (options.realAdb !== true) writeTool(binPath, 'adb', 'exit 0');
   return {
     dataDir,
     binPath,

@@ -4,7 +4,7 @@ import { startAdbServer, type PrivateAdbServer } from '../../../fixtures/adb-ser
 import { startDeviceEmulator, type DeviceEmulator } from '../../../fixtures/device-emulator/index.js';
 import { makeHostSandbox, waitFor } from '../../../helpers/host-sandbox.js';
 
-const sandbox = makeHostSandbox();
+const sandbox = makeHostSandbox({ realAdb: true });
 const { AdbUtil } = await import('../../../../src/node/adb/adb-util.js');
 const { AdbException } = await import('../../../../src/node/adb/connect-result.js');
 const { DevicesController } = await import('../../../../src/node/controllers/devices-controller.js');
