@@ -92,12 +92,12 @@ export class Buffer {
   /**
    * The stored line at a row below `maxLines`, created if missing, for a caller that is about to
    * store written cells in it directly (the bulk path of plain text); counts the line as holding
-   * output. Not for rows that are fixed.
+   * output. Not for rows that are fixed. A missing or empty line is made with room for `cells`.
    */
-  lineForWrite(row: number): CharacterLine {
+  lineForWrite(row: number, cells = 0): CharacterLine {
     let line = this.lines[row];
-    if (line === undefined) {
-      line = [];
+    if (line === undefined || (line.length === 0 && cells > 0)) {
+      line = cells > 0 ? new Array<Character | undefined>(cells) : [];
       this.lines[row] = line;
     }
     return line;

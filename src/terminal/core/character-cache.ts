@@ -4,11 +4,11 @@ import { CharacterWidth } from '../utils/character-width.js';
 
 interface CellTable {
   ascii: Array<Character | undefined>;
-  other: Map<number, Character>;
+  /** Direct-mapped by the low bits of the code unit: a miss only costs a new `Character`. */
+  other: Array<Character | undefined>;
 }
 
-/** Past this many distinct non-ASCII characters of one attribute set, its table starts over. */
-const otherLimit = 4096;
+const otherSlots = 2048;
 
 /**
  * Hands out the shared, immutable `Character` for a code unit and an attribute set, so that writing
@@ -29,11 +29,11 @@ export class CharacterCache {
     if (code < 0x80) {
       return (table.ascii[code] ??= new Character(String.fromCharCode(code), CharacterWidth.width(code), attribute));
     }
-    let cell = table.other.get(code);
-    if (cell === undefined) {
-      if (table.other.size >= otherLimit) table.other.clear();
+    const slot = code & (otherSlots - 1);
+    let cell = table.other[slot];
+    if (cell === undefined || cell.content.charCodeAt(0) !== code) {
       cell = new Character(String.fromCharCode(code), CharacterWidth.width(code), attribute);
-      table.other.set(code, cell);
+      table.other[slot] = cell;
     }
     return cell;
   }
@@ -43,7 +43,7 @@ export class CharacterCache {
     if (attribute !== this._lastAttribute || table === undefined) {
       table = this._tables.get(attribute);
       if (table === undefined) {
-        table = { ascii: new Array<Character | undefined>(0x80), other: new Map() };
+        table = { ascii: new Array<Character | undefined>(0x80), other: new Array<Character | undefined>(otherSlots) };
         this._tables.set(attribute, table);
       }
       this._lastAttribute = attribute;

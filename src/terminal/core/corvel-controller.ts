@@ -102,8 +102,11 @@ export class CorvelController extends Observable {
     buffer.write(pointer.y, pointer.x, cell);
     // Read the cursor again: the write may have dropped the oldest line and moved it up.
     if (cell.width === 2) buffer.write(pointer.y, pointer.x + 1, undefined);
-    if (cell.width === 1 && pointer.x + 1 < this.column) pointer.x++;
-    else if (cell.width !== 0) this.moveToPosition(cell.width);
+    const width = cell.width;
+    if (width !== 0) {
+      if (pointer.x + width < this.column) pointer.x += width;
+      else this.moveToPosition(width);
+    }
   }
 
   // Cursor movement. The cursor row stops one past the last stored line (a write there drops the

@@ -83,23 +83,25 @@ function writeAsciiCells(controller: CorvelController, text: string, start: numb
     controller.writeCode(text.charCodeAt(start));
     return start;
   }
+  // The run ends before the last column, at the first unit that is not printable ASCII, or at the end.
+  const length = text.length;
+  const end = Math.min(start + lastColumn - x, length);
+  let stop = start + 1;
+  while (stop < end) {
+    const code = text.charCodeAt(stop);
+    if (code < 0x20 || code >= 0x7f) break;
+    stop++;
+  }
   const attribute = controller.textAttribute;
   const cells = controller.cells;
   const table = cells.asciiTable(attribute);
-  const line = buffer.lineForWrite(y);
-  const length = text.length;
-  let i = start;
-  for (;;) {
+  // A line that starts here is allocated at the size of the run, not grown cell by cell.
+  const line = buffer.lineForWrite(y, x === 0 ? stop - start : 0);
+  for (let i = start; i < stop; i++) {
     const code = text.charCodeAt(i);
-    line[x] = table[code] ?? cells.get(code, attribute);
-    x++;
-    const next = i + 1;
-    if (x >= lastColumn || next >= length) break;
-    const following = text.charCodeAt(next);
-    if (following < 0x20 || following >= 0x7f) break;
-    i = next;
+    line[x++] = table[code] ?? cells.get(code, attribute);
   }
   buffer.markWritten(y);
   pointer.x = x;
-  return i;
+  return stop - 1;
 }
