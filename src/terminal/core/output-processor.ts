@@ -33,6 +33,10 @@ export function processText(controller: CorvelController, text: string): void {
       }
     } else if (code <= 0x9f && C1.handleCode(controller, code)) {
       controller.execAutoScroll();
+    } else if (controller.oscStart || controller.csiStart || controller.escapeStart) {
+      // Printed inside a sequence, which goes on with the next unit.
+      controller.writeCode(code);
+      controller.execAutoScroll();
     } else {
       i = writeTextRun(controller, text, i);
     }

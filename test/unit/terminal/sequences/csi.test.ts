@@ -114,6 +114,13 @@ describe('control sequences', () => {
     expect(lineText(controller, 0)).toBe('ab');
   });
 
+  it('prints a non-ASCII character met inside a sequence and continues the sequence after it', () => {
+    const controller = newController();
+    controller.write('\x1b[3文1mx');
+    expect(lineText(controller, 0)).toBe('文x');
+    expect(controller.currentBuffer.lines[0]![2]!.textAttribute.foreground).toBe('31');
+  });
+
   it('saves and restores the cursor and the attribute set with CSI s and u', () => {
     const controller = newController();
     controller.write('\x1b[32mab\x1b[s\x1b[0m\x1b[5;5H\x1b[u');
