@@ -5,6 +5,8 @@ import { Config } from './config/config.js';
 import { helpText, loadSettings, SettingsError, useSettings } from './config/settings.js';
 import { HomeBinding } from './controllers/home-binding.js';
 import { Global } from './global/global.js';
+import { installAdbToEnvir } from './install/install-adb-to-envir.js';
+import { installRes } from './install/install-res.js';
 import { appLog } from './log/app-log.js';
 import { openBrowser } from './runtime/open-browser.js';
 import { RuntimeEnvir } from './runtime/runtime-envir.js';
@@ -46,7 +48,14 @@ export async function main(argv: readonly string[]): Promise<void> {
     return;
   }
   console.log(`Quillon at ${server.url}`);
+  // The page's root starts these at once in an installed app; here the host is that app.
+  installRes().catch((error: unknown) => appLog.error(`installRes failed: ${String(error)}`));
+  installAdbToEnvir().catch((error: unknown) => appLog.error(`installAdbToEnvir failed: ${String(error)}`));
   if (settings.open) openBrowser(server.url, settings.platform);
+
+  // Errors that nothing else catches are logged once; the host keeps serving.
+  process.on('unhandledRejection', (reason) => appLog.error(`unhandled: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`));
+  process.on('uncaughtException', (error) => appLog.error(`uncaught: ${error.stack ?? error.message}`));
 
   let stopping = false;
   const stop = (): void => {

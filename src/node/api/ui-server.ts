@@ -1,11 +1,10 @@
-import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { opArgs, requestEnvelope, type HostInfo, type OpName, type Push, type Reply } from '../../common/protocol.js';
 import { appLog } from '../log/app-log.js';
+import { packageRoot } from '../runtime/package-root.js';
 import { apiHandlers } from './api-handlers.js';
 import { hostHeaderFor, makeToken, refusalReason } from './access-check.js';
 import type { StateSource } from './state-sources.js';
@@ -177,15 +176,4 @@ export class UiServer {
 
 function sendText(client: WebSocket, text: string): void {
   if (client.readyState === client.OPEN) client.send(text);
-}
-
-/** The folder holding package.json, found from this file whether it runs compiled or from source. */
-function packageRoot(): string {
-  let dir = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(dir, 'package.json'))) {
-    const parent = dirname(dir);
-    if (parent === dir) throw new Error('package.json not found above the host code');
-    dir = parent;
-  }
-  return dir;
 }

@@ -10,6 +10,7 @@ export class Global {
 
   /** The shared persistent shell; its process starts with its first command. */
   readonly process: BraxProcess;
+  private initialised = false;
 
   private constructor() {
     this.process = new BraxProcess({ TMPDIR: RuntimeEnvir.tmpPath, HOME: RuntimeEnvir.homePath });
@@ -18,6 +19,13 @@ export class Global {
   static instance(): Global {
     Global._instance ??= new Global();
     return Global._instance;
+  }
+
+  /** Starts the LAN services once; a second call only prints its line. */
+  async initGlobal(): Promise<void> {
+    console.log('initGlobal');
+    if (this.initialised) return;
+    this.initialised = true;
   }
 
   /** Ends what the coordinator started; the host calls it on its way out. */

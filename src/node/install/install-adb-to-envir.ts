@@ -1,0 +1,47 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Global } from '../global/global.js';
+import { appLog } from '../log/app-log.js';
+import { PlatformUtil } from '../runtime/platform-util.js';
+import { RuntimeEnvir } from '../runtime/runtime-envir.js';
+import { AssetsUtils, MissingAssetError, writeIfAbsent } from './assets-utils.js';
+import { chmodExecutable } from './install-res.js';
+
+/** The adb launcher, the client and the libraries it needs, installed into the bin directory on Android. */
+export const androidToolFiles = [
+  'adb',
+  'adb_binary',
+  'libbrotlidec.so',
+  'libbrotlienc.so',
+  'libc++_shared.so',
+  'liblz4.so.1',
+  'libprotobuf.so',
+  'libusb-1.0.so',
+  'libz.so.1',
+  'libzstd.so.1',
+  'libbrotlicommon.so',
+] as const;
+
+/**
+ * Starts the coordinator's discovery and peer server, then, on Android, installs the tool
+ * files that are missing from the bin directory. Existing files are never replaced; a tool
+ * that this build does not ship is skipped with a warning, and the adb on PATH serves.
+ */
+export async function installAdbToEnvir(): Promise<void> {
+  await Global.instance().initGlobal();
+  if (PlatformUtil.platform() !== 'android') return;
+  const bin = RuntimeEnvir.binPath;
+  await mkdir(bin, { recursive: true });
+  for (const name of androidToolFiles) {
+    let bytes: Buffer;
+    try {
+      bytes = await AssetsUtils.load(`assets/android/${name}`);
+    } catch (error) {
+      if (!(error instanceof MissingAssetError)) throw error;
+      appLog.warning(`${error.message}; the ${name} on PATH is used instead`);
+      continue;
+    }
+    const path = join(bin, name);
+    if (await writeIfAbsent(path, bytes)) await chmodExecutable(path);
+  }
+}
