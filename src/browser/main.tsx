@@ -1,7 +1,24 @@
 import { render } from 'preact';
-import { FirstPage } from './app/first-page.js';
+import { AppRoutes } from './app/routes.js';
+import { uiLog } from './app/ui-log.js';
 import { host } from './stores/host-stores.js';
-import './app/first-page.css';
+import { DialogHost } from './widgets/dialog-host.js';
+import { PageStackHost } from './widgets/page-stack-host.js';
+import { ToastApp } from './widgets/toast-app.js';
+import { showToast } from './widgets/toast-overlay.js';
 
+// Errors no screen catches end here: they go to the host's log and are not shown.
+window.addEventListener('error', (event) => uiLog.error(String(event.error instanceof Error ? event.error.message : event.message)));
+window.addEventListener('unhandledrejection', (event) => uiLog.error(String(event.reason instanceof Error ? event.reason.message : event.reason)));
+
+host.on('toast', (text) => showToast(text));
 host.start();
-render(<FirstPage />, document.getElementById('app')!);
+document.title = 'QUILLON';
+render(
+  <ToastApp>
+    <AppRoutes />
+    <PageStackHost />
+    <DialogHost />
+  </ToastApp>,
+  document.getElementById('app')!,
+);

@@ -1,0 +1,20 @@
+import { Responsive } from '../../../widgets/responsive.js';
+import { screenTypeName } from '../../../widgets/screen-type.js';
+import { uiLog } from '../../ui-log.js';
+import { PageTopBar } from '../home/page-top-bar.js';
+import { PendingBody } from '../home/pending-body.js';
+import { LiveDevices } from './live-devices.js';
+
+/** Page 0, the start page. Until its full version it shows the live device list. */
+export function OverviewPage() {
+  const type = Responsive.of();
+  uiLog.debug(`回调 ${screenTypeName(type)}`);
+  return (
+    <section class="page" data-page="0">
+      <PageTopBar title="概览" phoneOnly centred />
+      <PendingBody name="概览">
+        <LiveDevices />
+      </PendingBody>
+    </section>
+  );
+}

@@ -1,0 +1,9 @@
+/** The application's own colours, as ARGB values. */
+export const AppColors = {
+  /** Titles and unselected drawer text. */
+  fontTitle: 0xff0d0d14,
+  /** Secondary text. */
+  fontDetail: 0xff707076,
+  /** Borders and the fill of input fields. */
+  contentBorder: 0xffebebed,
+} as const;
