@@ -20,6 +20,12 @@ export const opArgs = {
       port: z.string().regex(/^\d{1,5}$/),
     })
     .strict(),
+  /** Text typed into the shared terminal. */
+  'pty.write': z.object({ text: z.string().max(1024 * 1024) }).strict(),
+  /** The terminal view's size in cells. */
+  'pty.resize': z.object({ rows: z.number().int().min(1).max(1000), columns: z.number().int().min(1).max(1000) }).strict(),
+  /** Release exactly one more read of the terminal's output; the view asks after each paint. */
+  'pty.read': z.object({}).strict(),
 } as const;
 
 export type OpName = keyof typeof opArgs;
@@ -29,6 +35,9 @@ export interface OpResults {
   'log.get': { text: string };
   'log.write': null;
   'history.add': null;
+  'pty.write': null;
+  'pty.resize': null;
+  'pty.read': null;
 }
 
 export const requestEnvelope = z.object({
@@ -71,6 +80,10 @@ export interface PushData {
   peers: PeerRow[];
   toast: string;
   log: string;
+  /** Decoded terminal output, in order; characters are never split between chunks. */
+  'pty.out': string;
+  /** The recent terminal output a newly opened page starts from; sent once, before any `pty.out`. */
+  'pty.replay': string;
 }
 
 export type PushTopic = keyof PushData;
@@ -95,4 +108,6 @@ export const hostMessage = z.union([
   z.object({ push: z.literal('peers'), data: z.array(peerRow) }),
   z.object({ push: z.literal('toast'), data: z.string() }),
   z.object({ push: z.literal('log'), data: z.string() }),
+  z.object({ push: z.literal('pty.out'), data: z.string() }),
+  z.object({ push: z.literal('pty.replay'), data: z.string() }),
 ]);

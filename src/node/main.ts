@@ -28,13 +28,18 @@ export async function main(argv: readonly string[]): Promise<void> {
   }
   useSettings(settings);
   RuntimeEnvir.initEnvirWithPackageName(Config.packageName);
-  Global.instance();
+  const coordinator = Global.instance();
   HomeBinding.dependencies();
 
   const server = new UiServer({
     host: settings.host,
     port: settings.port,
     sources: controllerSources(),
+    terminal: {
+      onOut: (listener) => coordinator.pseudoTerminal.onOut(listener),
+      replay: () => coordinator.terminalReplay.text(),
+      startPolling: () => coordinator.pseudoTerminal.startPolling(),
+    },
     info: { platform: settings.platform, version: Config.version, downloadHost: settings.downloadHost, homepageHost: settings.homepageHost },
   });
   try {

@@ -11,8 +11,16 @@ import type { StateSource } from './state-sources.js';
 import { serveStatic } from './static-files.js';
 import { uiEvents } from './ui-events.js';
 
+/** The shared terminal as the pages see it: its output and the recent part of it. */
+export interface TerminalFeed {
+  onOut(listener: (text: string) => void): () => void;
+  replay(): string;
+  startPolling(): void;
+}
+
 export interface UiServerOptions {
   host: string;
+  terminal?: TerminalFeed;
   port: number;
   info: HostInfo;
   sources: StateSource[];
@@ -79,6 +87,11 @@ export class UiServer {
     uiEvents.on('toast', onToast);
     this.unsubscribe.push(() => uiEvents.off('toast', onToast));
     this.unsubscribe.push(appLog.onEntry((entry) => this.broadcast({ push: 'log', data: entry })));
+    const terminal = this.options.terminal;
+    if (terminal !== undefined) {
+      this.unsubscribe.push(terminal.onOut((text) => this.broadcast({ push: 'pty.out', data: text })));
+      terminal.startPolling();
+    }
     return port;
   }
 
@@ -106,6 +119,7 @@ export class UiServer {
     for (const source of this.options.sources) {
       this.send(client, { push: source.topic, data: source.snapshot() } as Push);
     }
+    if (this.options.terminal !== undefined) this.send(client, { push: 'pty.replay', data: this.options.terminal.replay() });
   }
 
   /** Every message gets one reply, or is dropped when it has no id to reply to; nothing here throws. */
