@@ -22,8 +22,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-describe('the first page', () => {
-  it('shows a device within a poll cycle of adb connect, and the history the host loaded', async () => {
+describe('the start page and the history page', () => {
+  it('show a device within a poll cycle of adb connect, and the history the host loaded', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
     await expect.poll(() => page.textContent('.status')).toBe('已连接到主机');
@@ -40,12 +40,13 @@ describe('the first page', () => {
     });
     expect(JSON.parse(added)).toEqual({ id: 1, ok: true, result: null });
     await page.reload();
+    await page.click('nav button[aria-label="历史连接"]');
     await page.locator('ul.history li').first().waitFor({ timeout: 5000 });
     expect(await page.locator('ul.history li').first().textContent()).toMatch(/^192\.168\.1\.20:5555 \d{4}-\d{1,2}-\d{1,2} /);
     await page.close();
   });
 
-  it('is refused its API without the token, and says it is not connected', async () => {
+  it('are refused the API without the token, and say they are not connected', async () => {
     const page = await browser.newPage();
     await page.goto(`${host.origin}/adb/home`);
     const outcome = await page.evaluate(

@@ -25,7 +25,7 @@ export function Quillon() {
     isDesktop: platform !== 'android',
   });
   return (
-    <div class="theme-light quillon-root" style={DefaultThemeData.light(scale)}>
+    <div class="theme-light quillon-root" data-platform={platform} style={DefaultThemeData.light(scale)}>
       <_Quillon />
     </div>
   );
