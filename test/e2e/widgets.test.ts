@@ -1,0 +1,135 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './helpers/browser.js';
+import { startWidgetsServer } from './helpers/widgets-server.js';
+import type { WidgetsFixture } from './widgets-fixture/main.js';
+
+let widgets: { url: string; stop: () => Promise<void> };
+let browser: Browser;
+beforeAll(async () => {
+  [widgets, browser] = await Promise.all([startWidgetsServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await widgets?.stop();
+});
+
+async function open(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 800, height: 700 } });
+  await page.goto(widgets.url);
+  await page.waitForFunction(() => 'fixture' in window, undefined, { timeout: 30_000 });
+  return page;
+}
+
+declare const fixture: WidgetsFixture;
+
+describe('toasts', () => {
+  it('three shown within a second are all visible at once, and each goes 1.8 s after it was shown', async () => {
+    const page = await open();
+    const timeline = await page.evaluate(async () => {
+      const shown = new Map<string, number>();
+      const gone = new Map<string, number>();
+      let mostAtOnce = 0;
+      const layer = document.querySelector('.toast-layer')!;
+      const observer = new MutationObserver(() => {
+        const texts = [...layer.querySelectorAll('.toast')].map((toast) => toast.textContent ?? '');
+        mostAtOnce = Math.max(mostAtOnce, texts.length);
+        for (const text of shown.keys()) if (!texts.includes(text) && !gone.has(text)) gone.set(text, performance.now());
+      });
+      observer.observe(layer, { childList: true, subtree: true });
+      const start = performance.now();
+      for (const [text, at] of [['一', 0], ['二', 400], ['三', 800]] as const) {
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - (performance.now() - start))));
+        shown.set(text, performance.now());
+        fixture.showToast(text);
+      }
+      const deadline = performance.now() + 5000;
+      while (gone.size < 3 && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      observer.disconnect();
+      return { mostAtOnce, lifetimes: [...shown].map(([text, at]) => (gone.get(text) ?? Infinity) - at) };
+    });
+    expect(timeline.mostAtOnce).toBe(3);
+    for (const lifetime of timeline.lifetimes) {
+      expect(lifetime).toBeGreaterThanOrEqual(1790);
+      expect(lifetime).toBeLessThan(2300);
+    }
+    await page.close();
+  });
+
+  it('stacks the newest on top, at the top edge, as wide as the window', async () => {
+    const page = await open();
+    await page.evaluate(() => ['旧', '新'].forEach((text) => fixture.showToast(text)));
+    // Same place, drawn in order: the later entry covers the earlier one.
+    const toasts = await page.locator('.toast').evaluateAll((items) =>
+      items.map((item) => {
+        const box = item.getBoundingClientRect();
+        return { text: item.textContent, top: box.top, width: box.width, position: getComputedStyle(item).position };
+      }),
+    );
+    expect(toasts).toEqual([
+      { text: '旧', top: 0, width: 800, position: 'absolute' },
+      { text: '新', top: 0, width: 800, position: 'absolute' },
+    ]);
+    await page.close();
+  });
+});
+
+describe('the dialog frame', () => {
+  it('unfolds from 0 to its content height in 300 ms', async () => {
+    const page = await open();
+    const samples = await page.evaluate(async () => {
+      void fixture.openDialog(300);
+      const start = performance.now();
+      const box = (): number => document.querySelector('.dialog-box')?.getBoundingClientRect().height ?? -1;
+      const heights: { at: number; height: number }[] = [];
+      while (performance.now() - start < 600) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        heights.push({ at: performance.now() - start, height: box() });
+      }
+      return heights;
+    });
+    expect(samples[0]!.height).toBeLessThan(30);
+    const midway = samples.filter((sample) => sample.at > 100 && sample.at < 200);
+    expect(midway.some((sample) => sample.height > 0 && sample.height < 300)).toBe(true);
+    const reached = samples.find((sample) => sample.height === 300);
+    expect(reached?.at).toBeGreaterThan(250);
+    expect(reached!.at).toBeLessThan(550);
+    expect(samples.at(-1)!.height).toBe(300);
+    await page.close();
+  });
+
+  it.each([
+    { how: 'an outside tap', close: (page: Page) => page.mouse.click(5, 5), value: undefined },
+    { how: 'Escape', close: (page: Page) => page.keyboard.press('Escape'), value: undefined },
+    { how: 'its own button', close: (page: Page) => page.click('.close-with-value'), value: 'ok' },
+  ])('closed by $how yields $value', async ({ close, value }) => {
+    const page = await open();
+    const result = page.evaluate(() => fixture.openDialog(120).then((outcome) => outcome ?? 'no value'));
+    await page.locator('.dialog-box .content').waitFor();
+    const backdrop = await page.locator('.dialog-barrier').evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(backdrop).toBe('rgba(0, 0, 0, 0.54)');
+    await close(page);
+    expect(await result).toBe(value ?? 'no value');
+    await page.locator('.dialog-barrier').waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+describe('the card button', () => {
+  it('shrinks while pressed, taps on release, and a drag off it cancels without a tap', async () => {
+    const page = await open();
+    const card = page.locator('.qel-card-button');
+    const box = (await card.boundingBox())!;
+    const scale = (): Promise<string> => card.evaluate((element) => getComputedStyle(element).transform);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(scale).toBe('matrix(0.98, 0, 0, 0.98, 0, 0)');
+    await page.mouse.move(box.x + box.width + 80, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(scale).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    expect(await page.evaluate(() => fixture.taps)).toBe(0);
+    await card.click();
+    expect(await page.evaluate(() => fixture.taps)).toBe(1);
+    await page.close();
+  });
+});
