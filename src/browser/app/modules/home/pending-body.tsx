@@ -5,7 +5,7 @@ import './pages.css';
 /** The body of a page that this version does not offer yet, with what can already be seen. */
 export function PendingBody({ name, children }: { name: string; children?: ComponentChildren }) {
   return (
-    <div class="page-body" style={{ padding: `${w(8)}px ${w(16)}px ${w(16)}px` }}>
+    <div class="page-body" style={{ padding: `${w(12)}px ${w(16)}px ${w(16)}px` }}>
       <div class="pending-note" role="note" style={{ padding: `${w(16)}px`, borderRadius: `${w(12)}px`, gap: `${w(6)}px` }}>
         <div class="pending-title" style={{ fontSize: `${w(16)}px` }}>
           「{name}」暂未开放
