@@ -6,4 +6,9 @@ export const AppColors = {
   fontDetail: 0xff707076,
   /** Borders and the fill of input fields. */
   contentBorder: 0xffebebed,
+  /**
+   * The log page's terminal. The log's colours come from the light macos terminal theme (dark
+   * blue, dark yellow, dark red, grey on black text), so the background stays near white.
+   */
+  terminalBack: 0xfffafafa,
 } as const;

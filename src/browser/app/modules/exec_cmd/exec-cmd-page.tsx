@@ -1,12 +1,15 @@
+import { TerminalPage } from '../../../terminal-view/terminal-page.js';
+import { w } from '../../../widgets/screen-adapter.js';
 import { PageTopBar } from '../home/page-top-bar.js';
-import { PendingBody } from '../home/pending-body.js';
 
-/** Page 5 of the home view; its own features arrive with a later version. */
+/** Page 5: the shared terminal, filling the page, typed into. */
 export function ExecCmdPage() {
   return (
     <section class="page" data-page="5">
       <PageTopBar title="执行命令" phoneOnly />
-      <PendingBody name="执行自定义命令" />
+      <div class="exec-cmd-body" style={{ flex: 1, minHeight: 0, padding: `${w(8)}px`, boxSizing: 'border-box' }}>
+        <TerminalPage inputEnabled />
+      </div>
     </section>
   );
 }

@@ -1,19 +1,51 @@
-import { DefaultThemeData } from '../../../themes/default-theme-data.js';
+import { marked } from 'marked';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { PopButton } from '../../../widgets/pop-button.js';
-import { ScreenAdapter } from '../../../widgets/screen-adapter.js';
-import { PendingBody } from '../home/pending-body.js';
+import { uiLog } from '../../ui-log.js';
+import { openLink } from './open-link.js';
+import './help-page.css';
+
+/** Where the host serves the application's assets. */
+const manualUrl = '/assets-res/README.md';
 
 /**
- * The command manual, pushed over the root; the back action (or the arrow) closes it. Pushed
- * pages lie outside the root's theme, so it brings the colours and scale its body relies on.
+ * The command manual, pushed over the root; the back action (or the arrow) closes it. Empty
+ * until the manual has loaded; it is loaded again each time the page opens.
  */
 export function HelpPage() {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    fetch(manualUrl, { signal: AbortSignal.any([controller.signal, AbortSignal.timeout(10_000)]), cache: 'no-store' })
+      .then((response) => {
+        if (!response.ok) throw new Error(`${manualUrl}: ${response.status}`);
+        return response.text();
+      })
+      .then(setText)
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted) uiLog.error(`加载手册失败: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    return () => controller.abort();
+  }, []);
+  // The manual is the application's own asset, so its HTML is trusted.
+  const html = useMemo(() => (text === null ? null : marked.parse(text, { async: false })), [text]);
   return (
-    <section class="page help-page theme-light" data-page="help" style={DefaultThemeData.light(ScreenAdapter.instance.scale.value)}>
+    <section class="page help-page" data-page="help">
       <div class="help-back">
         <PopButton />
       </div>
-      <PendingBody name="ADB命令手册" />
+      {html !== null && (
+        <article
+          class="help-markdown"
+          dangerouslySetInnerHTML={{ __html: html }}
+          onClick={(event) => {
+            const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+            if (link === null) return;
+            event.preventDefault();
+            openLink(link.getAttribute('href') ?? '');
+          }}
+        />
+      )}
     </section>
   );
 }

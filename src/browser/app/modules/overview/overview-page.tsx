@@ -1,4 +1,6 @@
+import { TerminalPage } from '../../../terminal-view/terminal-page.js';
 import { Responsive } from '../../../widgets/responsive.js';
+import { w } from '../../../widgets/screen-adapter.js';
 import { screenTypeName } from '../../../widgets/screen-type.js';
 import { uiLog } from '../../ui-log.js';
 import { PageTopBar } from '../home/page-top-bar.js';
@@ -14,6 +16,9 @@ export function OverviewPage() {
       <PageTopBar title="概览" phoneOnly centred />
       <PendingBody name="概览">
         <LiveDevices />
+        <div class="overview-terminal" style={{ marginTop: `${w(16)}px` }}>
+          <TerminalPage inputEnabled={false} height={w(200)} />
+        </div>
       </PendingBody>
     </section>
   );

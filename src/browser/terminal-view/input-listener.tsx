@@ -1,0 +1,134 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useMemo, useRef } from 'preact/hooks';
+import { placeholderOffset, placeholderText, type TerminalInputHandlers } from './terminal-input-handlers.js';
+
+/** What a child of the listener can ask of it. */
+export interface InputListenerState {
+  /** Focuses the text input, which opens the on-screen keyboard on phones. */
+  requestKeyboard(): void;
+}
+
+const InputListenerContext = createContext<InputListenerState | null>(null);
+
+/** Keyboard shortcuts the listener keeps for the page instead of the terminal. */
+export interface ClipboardShortcuts {
+  copy(): void;
+  /** Text pasted into the terminal (keyboard shortcut, browser menu or the view's menu). */
+  paste(text: string): void;
+}
+
+interface InputListenerProps {
+  handlers: TerminalInputHandlers;
+  onFocusChange: (focused: boolean) => void;
+  clipboard: ClipboardShortcuts;
+  children: ComponentChildren;
+}
+
+/**
+ * Owns the keyboard focus of a terminal view through a hidden text input that plays the
+ * platform's text-input connection: it always holds two spaces with the caret between them, so
+ * every edit shows what was typed (or that one space was deleted), and is reset after each edit.
+ * Raw keys go to the key table; composition (input methods) is left alone until it ends.
+ */
+export function InputListener({ handlers, onFocusChange, clipboard, children }: InputListenerProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const latest = useRef({ handlers, onFocusChange, clipboard });
+  latest.current = { handlers, onFocusChange, clipboard };
+  const state = useMemo<InputListenerState>(
+    () => ({
+      requestKeyboard: () => field.current?.focus({ preventScroll: true }),
+    }),
+    [],
+  );
+  useEffect(() => {
+    const element = field.current;
+    if (element === null) return;
+    const reset = (value: string): void => {
+      element.value = value;
+      element.setSelectionRange(placeholderOffset, placeholderOffset);
+    };
+    const edited = (): void => reset(latest.current.handlers.onTextEdit(element.value));
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.isComposing || event.key === 'Process' || event.keyCode === 229 || event.metaKey) return;
+      const { handlers: current, clipboard: shortcuts } = latest.current;
+      if (current.readOnly) return;
+      const letter = event.key.toLowerCase();
+      if (event.ctrlKey && event.shiftKey && (letter === 'c' || letter === 'v')) {
+        // The physical Control press set the latch; a shortcut is not a control character.
+        current.latchOff();
+        if (letter === 'c') {
+          event.preventDefault();
+          shortcuts.copy();
+        }
+        // Ctrl+Shift+V is left to the browser, which pastes into the field: see the paste listener.
+        return;
+      }
+      if (event.key === 'Tab') {
+        // Not in the key table, but the shell's completion needs it and the page would move focus.
+        event.preventDefault();
+        current.sendText('\t');
+        return;
+      }
+      // A character typed with Control held is a control character even when the latch was spent.
+      if (event.ctrlKey && !event.altKey && event.key.length === 1) current.latchOn();
+      if (current.onKeyDown({ key: event.key, code: event.code })) event.preventDefault();
+    };
+    const onInput = (event: Event): void => {
+      if ((event as InputEvent).isComposing) return;
+      edited();
+    };
+    const onBeforeInput = (event: InputEvent): void => {
+      if (event.inputType === 'insertLineBreak' || event.inputType === 'insertParagraph') {
+        event.preventDefault();
+        latest.current.handlers.onAction('done');
+      }
+    };
+    const onPaste = (event: ClipboardEvent): void => {
+      event.preventDefault();
+      const text = event.clipboardData?.getData('text/plain') ?? '';
+      if (text !== '') latest.current.clipboard.paste(text);
+    };
+    const onFocus = (): void => latest.current.onFocusChange(true);
+    const onBlur = (): void => latest.current.onFocusChange(false);
+    reset(placeholderText);
+    element.addEventListener('keydown', onKeyDown);
+    element.addEventListener('input', onInput);
+    element.addEventListener('compositionend', edited);
+    element.addEventListener('beforeinput', onBeforeInput);
+    element.addEventListener('paste', onPaste);
+    element.addEventListener('focus', onFocus);
+    element.addEventListener('blur', onBlur);
+    return () => {
+      element.removeEventListener('keydown', onKeyDown);
+      element.removeEventListener('input', onInput);
+      element.removeEventListener('compositionend', edited);
+      element.removeEventListener('beforeinput', onBeforeInput);
+      element.removeEventListener('paste', onPaste);
+      element.removeEventListener('focus', onFocus);
+      element.removeEventListener('blur', onBlur);
+    };
+  }, []);
+  return (
+    <InputListenerContext.Provider value={state}>
+      <div class="input-listener">
+        <textarea
+          ref={field}
+          class="terminal-input"
+          aria-label="终端输入"
+          autocapitalize="off"
+          autocomplete="off"
+          spellcheck={false}
+          enterkeyhint="done"
+          inputmode="text"
+          rows={1}
+        />
+        {children}
+      </div>
+    </InputListenerContext.Provider>
+  );
+}
+
+/** The nearest enclosing listener, if any. */
+InputListener.of = function useInputListener(): InputListenerState | null {
+  return useContext(InputListenerContext);
+};

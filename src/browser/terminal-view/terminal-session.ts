@@ -1,0 +1,96 @@
+import { CorvelController, CorvelStyles, type TermSize } from '../../terminal/index.js';
+import type { HostConnection } from '../stores/host-connection.js';
+import { ChunkedWriter } from './chunked-writer.js';
+import { terminalFontFamily } from './terminal-fonts.js';
+
+/** The background of the shared terminal's theme. */
+export const terminalBackground = 0xfff5f5f7;
+
+type OutputTap = (text: string) => void;
+
+/**
+ * The page's one shared terminal: the controller that every terminal panel shows, fed with the
+ * host's pseudo-terminal output for the whole life of the page, so output that arrives while no
+ * panel is on screen is kept in the screen buffer for the next panel.
+ */
+export class TerminalSession {
+  readonly controller: CorvelController;
+  private readonly _writer: ChunkedWriter;
+  private readonly _taps = new Set<OutputTap>();
+  private _replayed = false;
+  private _readWanted = false;
+
+  constructor(private readonly _host: HostConnection) {
+    this.controller = new CorvelController({
+      fontFamily: terminalFontFamily,
+      theme: CorvelStyles.macos.copyWith({ backgroundColor: terminalBackground }),
+      // The core's debug log writes a console line for every control sequence.
+      enableLog: false,
+    });
+    // Shown only once a panel turns it on.
+    this.controller.hideCursor();
+    this._writer = new ChunkedWriter((text) => this.controller.write(text));
+    _host.on('pty.replay', (text) => this._replay(text));
+    _host.on('pty.out', (text) => this._output(text));
+  }
+
+  /** Joins the controller to the pseudo-terminal: reads follow paints, sizes go to the shell. */
+  attachCallbacks(): void {
+    this.controller.paintDoneCallback = () => this._requestRead();
+    this.controller.sizeChangedCallback = (size: TermSize) => {
+      this._host.request('pty.resize', { rows: size.row, columns: size.column }).catch(() => undefined);
+    };
+  }
+
+  /** Types text into the shell; typing brings a scrolled-back view to the end of the output. */
+  write(text: string): void {
+    const controller = this.controller;
+    if (!controller.autoScroll) {
+      controller.enableAutoScroll();
+      controller.execAutoScroll();
+    }
+    this._host.request('pty.write', { text }).catch(() => undefined);
+  }
+
+  /** Calls `tap` with every output text in the order it is written to the screen. */
+  tapOutput(tap: OutputTap): () => void {
+    this._taps.add(tap);
+    return () => this._taps.delete(tap);
+  }
+
+  private _output(text: string): void {
+    for (const tap of this._taps) tap(text);
+    this._writer.write(text);
+  }
+
+  /**
+   * The host's recent output, sent once per connection. After a reconnection the screen already
+   * holds most of it, so the screen starts over from the replay instead of showing it twice.
+   */
+  private _replay(text: string): void {
+    if (this._replayed) {
+      this._writer.clear();
+      const controller = this.controller;
+      controller.switchBufferToMain();
+      controller.mainBuffer.clear();
+      controller.mainBuffer.startLine = 0;
+      controller.currentPointer.moveTo(0, 0);
+      controller.needBuild();
+    }
+    this._replayed = true;
+    this._output(text);
+  }
+
+  /**
+   * One more read per paint, as the host reads only when asked. While text is still queued for
+   * the screen the read waits, so a fast shell cannot outrun the page's parsing.
+   */
+  private _requestRead(): void {
+    if (this._readWanted) return;
+    this._readWanted = true;
+    this._writer.whenIdle(() => {
+      this._readWanted = false;
+      this._host.request('pty.read', {}).catch(() => undefined);
+    });
+  }
+}

@@ -1,0 +1,40 @@
+import type { CorvelController } from '../../terminal/index.js';
+import { paintObservers } from './paint-observers.js';
+import { screenRows, screenText } from './screen-text.js';
+import type { TerminalSession } from './terminal-session.js';
+
+/** What browser tests and the benchmark read of the shared terminal instead of reading pixels. */
+export interface TerminalTestHook {
+  /** The shown screen as text, trailing empty rows dropped. */
+  text(): string;
+  rows(): string[];
+  size(): { rows: number; columns: number };
+  /** Calls `tap` with each output text as it arrives, in order. */
+  tapOutput(tap: (text: string) => void): () => void;
+  /** Calls `observer` with the screen text after each paint of the shared terminal. */
+  onPaint(observer: (rows: string[]) => void): () => void;
+  /** Whether the shared terminal shows the cursor, and whether it has focus. */
+  cursor(): { shown: boolean; focused: boolean; ctrl: boolean };
+}
+
+declare global {
+  interface Window {
+    __quillonTerminal?: TerminalTestHook;
+  }
+}
+
+/** Publishes the shared terminal to `window.__quillonTerminal`. */
+export function installTerminalTestHook(session: TerminalSession): void {
+  const controller: CorvelController = session.controller;
+  window.__quillonTerminal = {
+    text: () => screenText(controller),
+    rows: () => screenRows(controller),
+    size: () => ({ rows: controller.row, columns: controller.column }),
+    tapOutput: (tap) => session.tapOutput(tap),
+    onPaint: (observer) =>
+      paintObservers.add((painted) => {
+        if (painted === controller) observer(screenRows(controller));
+      }),
+    cursor: () => ({ shown: controller.showCursor, focused: controller.hasFocus, ctrl: controller.ctrlEnable }),
+  };
+}
