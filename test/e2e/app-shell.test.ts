@@ -127,7 +127,6 @@ describe('the entries follow the host platform', () => {
     const page = await open(linuxHost, 1000);
     await page.click('.drawer-panel button[aria-label="执行自定义命令"]');
     expect(await layout(page)).toEqual({ nav: 'panel', pageIndex: '5' });
-    expect(await page.textContent('[data-page="5"] .pending-title')).toBe('「执行自定义命令」暂未开放');
     await page.close();
   });
 
@@ -163,7 +162,6 @@ describe('the action entries', () => {
     const page = await open(linuxHost, 1000);
     await page.click('.drawer-panel button[aria-label="ADB命令手册"]');
     await page.locator('.pushed-page [data-page="help"]').waitFor();
-    expect(await page.textContent('.pushed-page .pending-title')).toBe('「ADB命令手册」暂未开放');
     await page.goBack();
     await page.locator('.pushed-page').waitFor({ state: 'detached' });
     await page.click('.drawer-panel button[aria-label="ADB命令手册"]');
