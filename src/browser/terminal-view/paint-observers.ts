@@ -17,3 +17,6 @@ class PaintObservers {
 }
 
 export const paintObservers = new PaintObservers();
+
+/** The controllers of the views on screen, for the test hook's reading of every view. */
+export const mountedControllers = new Set<CorvelController>();

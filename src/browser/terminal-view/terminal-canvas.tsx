@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { CorvelController } from '../../terminal/index.js';
 import { argbToCss } from '../themes/argb.js';
 import { CorvelPainter } from './corvel-painter.js';
-import { paintObservers } from './paint-observers.js';
+import { mountedControllers, paintObservers } from './paint-observers.js';
 
 /**
  * The painted surface of a view: fills the space it is given, tells the controller that size after
@@ -38,6 +38,9 @@ export function TerminalCanvas({ controller }: { controller: CorvelController })
     const resizeWindow = (): void => {
       const rect = element.getBoundingClientRect();
       if (rect.width === width && rect.height === height) return;
+      // A view not laid out yet has no size; taking it would make a one-column terminal for a
+      // moment, and output written then would wrap at every character.
+      if (rect.width < painter.cellWidth || rect.height < painter.cellHeight) return;
       width = rect.width;
       height = rect.height;
       ratio = window.devicePixelRatio || 1;
@@ -50,6 +53,7 @@ export function TerminalCanvas({ controller }: { controller: CorvelController })
         controller.notifyListeners();
       });
     };
+    mountedControllers.add(controller);
     const observer = new ResizeObserver(resizeWindow);
     observer.observe(element);
     resizeWindow();
@@ -57,6 +61,7 @@ export function TerminalCanvas({ controller }: { controller: CorvelController })
     controller.needBuild();
     schedule();
     return () => {
+      mountedControllers.delete(controller);
       observer.disconnect();
       controller.removeListener(schedule);
       if (frame !== undefined) cancelAnimationFrame(frame);

@@ -1,5 +1,5 @@
 import type { CorvelController } from '../../terminal/index.js';
-import { paintObservers } from './paint-observers.js';
+import { mountedControllers, paintObservers } from './paint-observers.js';
 import { screenRows, screenText } from './screen-text.js';
 import type { TerminalSession } from './terminal-session.js';
 
@@ -15,6 +15,8 @@ export interface TerminalTestHook {
   onPaint(observer: (rows: string[]) => void): () => void;
   /** Whether the shared terminal shows the cursor, and whether it has focus. */
   cursor(): { shown: boolean; focused: boolean; ctrl: boolean };
+  /** The screen text of every terminal view on screen, the shared one included. */
+  viewTexts(): string[];
 }
 
 declare global {
@@ -36,5 +38,6 @@ export function installTerminalTestHook(session: TerminalSession): void {
         if (painted === controller) observer(screenRows(controller));
       }),
     cursor: () => ({ shown: controller.showCursor, focused: controller.hasFocus, ctrl: controller.ctrlEnable }),
+    viewTexts: () => [...mountedControllers].map((shown) => screenText(shown)),
   };
 }

@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './helpers/browser.js';
+import { startHost, type HostProcess } from './helpers/host-process.js';
+import { choose, focusTerminal, openCommandPage, screen, typeLine, waitForScreen } from './helpers/terminal.js';
+
+let host: HostProcess;
+let browser: Browser;
+let page: Page;
+let work: string;
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'quillon-term-'));
+  [host, browser] = await Promise.all([startHost({ QUILLON_PLATFORM: 'linux' }), launchBrowser()]);
+  page = await openCommandPage(browser, host);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** A marker unique to one step, so that an earlier step's output never satisfies a later wait. */
+let markers = 0;
+const marker = (): string => `mark${++markers}x`;
+
+/** Runs a command and waits for an echo after it, so the command has finished when this returns. */
+async function run(command: string): Promise<string> {
+  const done = marker();
+  await typeLine(page, `${command}; echo ${done.slice(0, 4)}''${done.slice(4)}`);
+  return waitForScreen(page, (text) => new RegExp(`^${done}$`, 'm').test(text), 20_000);
+}
+
+describe('the command page', () => {
+  it('runs what is typed and shows its output: echo, ls', async () => {
+    await typeLine(page, 'echo hi');
+    await waitForScreen(page, (text) => /^hi$/m.test(text));
+    mkdirSync(join(work, 'listing'));
+    for (const name of ['alpha.txt', 'beta.log', 'gamma']) writeFileSync(join(work, 'listing', name), '');
+    const text = await run(`ls -1 '${join(work, 'listing')}'`);
+    expect(text).toMatch(/^alpha\.txt\nbeta\.log\ngamma$/m);
+  });
+
+  it('keeps the screen when the user leaves the page and comes back', async () => {
+    const before = await run('echo kept-on-screen');
+    await choose(page, '历史连接');
+    await page.locator('[data-page="5"]').waitFor({ state: 'detached' });
+    await choose(page, '执行自定义命令');
+    await page.locator('[data-page="5"] canvas').waitFor();
+    // The screen is back at once, without the shell writing anything new.
+    expect(await screen(page)).toBe(before);
+    await focusTerminal(page);
+  });
+
+  it('ignores typing in a panel whose input is disabled', async () => {
+    await choose(page, '概览');
+    const panel = page.locator('.terminal-page[data-input="disabled"] .terminal-gestures');
+    await panel.click();
+    await page.keyboard.type('echo typed-into-overview');
+    await page.keyboard.press('Enter');
+    await choose(page, '执行自定义命令');
+    await focusTerminal(page);
+    const text = await run('echo after-overview');
+    expect(text).not.toContain('typed-into-overview');
+  });
+
+  it('sends Ctrl then c as an interrupt: sleep 100 ends at once', async () => {
+    await typeLine(page, 'sleep 100');
+    await waitForScreen(page, (text) => /sleep 100$/m.test(text));
+    await page.keyboard.press('Control');
+    await page.keyboard.press('c');
+    const text = await run('echo interrupted');
+    expect(text).toMatch(/\^C/);
+    expect(await page.evaluate(() => window.__quillonTerminal?.cursor().ctrl)).toBe(false);
+  });
+
+  it('passes Ctrl-S to the program instead of freezing the output', async () => {
+    // Bounded, so that a lost Ctrl-D cannot leave the shell inside cat for the next test.
+    await typeLine(page, 'timeout 10 cat -v');
+    await page.keyboard.press('Control+s');
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, (text) => /^\^S$/m.test(text));
+    // Ctrl-D at the start of a line ends cat; output keeps flowing afterwards.
+    await page.keyboard.press('Control+d');
+    await run('echo still-flowing');
+  });
+
+  it('sends text committed by an input method, and a paste, whole', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.keyboard.type('echo ');
+    await cdp.send('Input.imeSetComposition', { text: 'zhong', selectionStart: 5, selectionEnd: 5 });
+    await cdp.send('Input.imeSetComposition', { text: 'zhongwen', selectionStart: 8, selectionEnd: 8 });
+    await cdp.send('Input.insertText', { text: '中文' });
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, (text) => /^中文$/m.test(text));
+
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.setData('text/plain', 'echo pasted-$((40+2))\r');
+      document.querySelector('[data-page="5"] .terminal-input')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await waitForScreen(page, (text) => /^pasted-42$/m.test(text));
+  });
+
+  it('copies the screen with Ctrl+Shift+C', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
+    await run('echo to-the-clipboard');
+    await page.keyboard.press('Control+Shift+C');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('to-the-clipboard');
+    // The Control press of the shortcut leaves no latch behind.
+    expect(await page.evaluate(() => window.__quillonTerminal?.cursor().ctrl)).toBe(false);
+  });
+
+  it('gives the shell the new size once, 100 ms after the last change', async () => {
+    const resizes: { at: number; text: string }[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.webSocketFrameSent', (event: { timestamp: number; response: { payloadData: string } }) => {
+      if (event.response.payloadData.includes('"pty.resize"')) resizes.push({ at: Date.now(), text: event.response.payloadData });
+    });
+    let lastChange = 0;
+    for (const [width, height] of [
+      [900, 600],
+      [960, 640],
+      [1000, 660],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      lastChange = Date.now();
+    }
+    await expect.poll(() => resizes.length, { timeout: 5000 }).toBe(1);
+    expect(resizes[0]!.at - lastChange).toBeGreaterThanOrEqual(90);
+    const size = await page.evaluate(() => window.__quillonTerminal!.size());
+    expect(JSON.parse(resizes[0]!.text).args).toEqual({ rows: size.rows, columns: size.columns });
+    const text = await run('stty size');
+    expect(text).toContain(`\n${size.rows} ${size.columns}\n`);
+  });
+});
