@@ -5,6 +5,19 @@ import { Log } from '../utils/log.js';
 /** A stored line: cells by column, an absent cell being an erased or never-written one. */
 export type CharacterLine = Array<Character | undefined>;
 
+/** Unwritten lines by length, never handed out themselves: only copies of them are. */
+const blankLines: CharacterLine[] = [];
+const blankLineLimit = 1024;
+
+/**
+ * A line of `cells` absent cells, with room for exactly that many. Copying an existing array is a
+ * plain memory copy, where `new Array(n)` of a varying length goes through the runtime.
+ */
+function blankLine(cells: number): CharacterLine {
+  if (cells > blankLineLimit) return new Array<Character | undefined>(cells);
+  return (blankLines[cells] ??= new Array<Character | undefined>(cells)).slice();
+}
+
 /** What a buffer reads from and does to its owning controller. */
 export interface BufferOwner {
   readonly row: number;
@@ -97,10 +110,18 @@ export class Buffer {
   lineForWrite(row: number, cells = 0): CharacterLine {
     let line = this.lines[row];
     if (line === undefined || (line.length === 0 && cells > 0)) {
-      line = cells > 0 ? new Array<Character | undefined>(cells) : [];
+      line = cells > 0 ? blankLine(cells) : [];
       this.lines[row] = line;
     }
     return line;
+  }
+
+  /**
+   * Before cells are stored directly at `row`: drops the oldest lines as a write there would, so
+   * that the row (and the cursor with it) comes back within the stored lines.
+   */
+  makeRoom(row: number): void {
+    if (row >= Buffer.maxLines) this._dropOldest(row - Buffer.maxLines + 1);
   }
 
   /** Records that cells were stored directly in the line at `row`. */

@@ -8,7 +8,7 @@ interface CellTable {
   other: Array<Character | undefined>;
 }
 
-const otherSlots = 2048;
+export const otherSlots = 2048;
 
 /**
  * Hands out the shared, immutable `Character` for a code unit and an attribute set, so that writing
@@ -22,6 +22,14 @@ export class CharacterCache {
   /** The shared cells of the ASCII code units for an attribute set; an entry may still be missing. */
   asciiTable(attribute: TextAttribute): Array<Character | undefined> {
     return this._table(attribute).ascii;
+  }
+
+  /**
+   * The shared cells of the other code units for an attribute set, by `code & (otherSlots - 1)`; an
+   * entry may be missing or hold another unit, which `get` replaces.
+   */
+  otherTable(attribute: TextAttribute): Array<Character | undefined> {
+    return this._table(attribute).other;
   }
 
   get(code: number, attribute: TextAttribute): Character {

@@ -16,7 +16,8 @@ export function parseCount(parameters: string, d: number): number {
 
 /** The parameter text with every "?" removed. */
 export function parseMode(parameters: string): string {
-  return parameters.replaceAll('?', '');
+  // Most sequences carry no private marker, and replaceAll costs more than the search.
+  return parameters.indexOf('?') < 0 ? parameters : parameters.replaceAll('?', '');
 }
 
 /** The two parts of "a;b", each as an integer or `fallback` when missing or invalid. */

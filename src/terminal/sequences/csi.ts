@@ -1,6 +1,6 @@
 import type { CorvelController } from '../core/corvel-controller.js';
 import { Log } from '../utils/log.js';
-import { csiSeqHandlerMap } from './csi-handlers.js';
+import { csiSeqHandlerMap, type CsiHandler } from './csi-handlers.js';
 import { unitFromBytes } from './unit-bytes.js';
 
 /** Highlights the sequence in the debug line of each dispatched sequence. */
@@ -13,6 +13,10 @@ export const green = '\x1b[1;42;37m';
 const sequenceLimit = 256;
 
 const isFinal = (code: number): boolean => code >= 0x40 && code <= 0x7e;
+
+/** The handlers by final byte: a keyed lookup by a one-character string costs more than an index. */
+const handlersByCode: Array<CsiHandler | undefined> = new Array<CsiHandler | undefined>(0x7f).fill(undefined);
+for (let code = 0x40; code <= 0x7e; code++) handlersByCode[code] = csiSeqHandlerMap[String.fromCharCode(code)];
 
 /**
  * The bytes of a control sequence after its introducer. Everything up to a final byte (0x40–0x7E) is
@@ -41,7 +45,7 @@ export class Csi {
       if (code >= 0x80) break;
       if (isFinal(code)) {
         if (i > start) this._collect(text.slice(start, i));
-        this.dispatch(controller, text[i]!);
+        this._dispatchCode(controller, code);
         return i;
       }
       i++;
@@ -62,7 +66,21 @@ export class Csi {
     csiSeqHandlerMap[final]?.(controller, parameters);
   }
 
+  /** `dispatch` for a final byte given as its code. */
+  private _dispatchCode(controller: CorvelController, final: number): void {
+    const parameters = this.sequence;
+    this.sequence = '';
+    controller.csiStart = false;
+    if (controller.enableLog && Log.enabled) Log.d(`current sequence -> ${green}${parameters} ${String.fromCharCode(final)}`);
+    handlersByCode[final]?.(controller, parameters);
+  }
+
   private _collect(part: string): void {
+    // The common case: the whole sequence arrives in one chunk.
+    if (this.sequence === '' && part.length <= sequenceLimit) {
+      this.sequence = part;
+      return;
+    }
     if (this.sequence.length < sequenceLimit) this.sequence = (this.sequence + part).slice(0, sequenceLimit);
   }
 }

@@ -16,6 +16,11 @@ export class CharacterWidth {
     return CharacterWidth._compute(code);
   }
 
+  /** @internal The widths of the Basic Multilingual Plane by code unit, for loops over text. */
+  static bmpTable(): Uint8Array {
+    return (CharacterWidth._bmp ??= CharacterWidth._buildBmp());
+  }
+
   /** Binary search over inclusive, sorted ranges. */
   static intable(table: CodePointRanges, code: number): boolean {
     const first = table[0];
