@@ -18,6 +18,8 @@ export class CharacterCache {
   private readonly _tables = new WeakMap<TextAttribute, CellTable>();
   private _lastAttribute: TextAttribute | undefined;
   private _lastTable: CellTable | undefined;
+  private _previousAttribute: TextAttribute | undefined;
+  private _previousTable: CellTable | undefined;
 
   /** The shared cells of the ASCII code units for an attribute set; an entry may still be missing. */
   asciiTable(attribute: TextAttribute): Array<Character | undefined> {
@@ -47,16 +49,22 @@ export class CharacterCache {
   }
 
   private _table(attribute: TextAttribute): CellTable {
-    let table = this._lastTable;
-    if (attribute !== this._lastAttribute || table === undefined) {
+    if (attribute === this._lastAttribute && this._lastTable !== undefined) return this._lastTable;
+    // Coloured output alternates between a colour and the reset: the set before the last is kept too.
+    let table: CellTable | undefined;
+    if (attribute === this._previousAttribute && this._previousTable !== undefined) {
+      table = this._previousTable;
+    } else {
       table = this._tables.get(attribute);
       if (table === undefined) {
         table = { ascii: new Array<Character | undefined>(0x80), other: new Array<Character | undefined>(otherSlots) };
         this._tables.set(attribute, table);
       }
-      this._lastAttribute = attribute;
-      this._lastTable = table;
     }
+    this._previousAttribute = this._lastAttribute;
+    this._previousTable = this._lastTable;
+    this._lastAttribute = attribute;
+    this._lastTable = table;
     return table;
   }
 }

@@ -3,6 +3,7 @@ import { C1 } from '../sequences/c1.js';
 import { Esc } from '../sequences/esc.js';
 import type { Character } from '../foundation/character.js';
 import { CharacterWidth } from '../utils/character-width.js';
+import { Buffer } from './buffer.js';
 import { otherSlots } from './character-cache.js';
 import type { CorvelController } from './corvel-controller.js';
 
@@ -72,7 +73,7 @@ function writeTextRun(controller: CorvelController, text: string, start: number)
   let i = start;
   for (;;) {
     let rowBefore = controller.currentPointer.y;
-    i = writeCells(controller, text, i);
+    i = text.charCodeAt(i) < 0x7f ? writeAsciiCells(controller, text, i) : writeCells(controller, text, i);
     let rowAfter = controller.currentPointer.y;
     const wrap = pendingWrap;
     if (wrap !== 0) {
@@ -197,5 +198,44 @@ function writeCells(controller: CorvelController, text: string, start: number): 
   } else {
     pointer.x = cursor;
   }
+  return stop - 1;
+}
+
+/**
+ * Stores printable ASCII straight into the cursor's line while the cursor stays on it (each such
+ * character is one cell wide and only advances the column); the character that reaches the last
+ * column, and any write to a fixed row or past the last stored line, takes the general path.
+ * Returns the index of the last unit written.
+ */
+function writeAsciiCells(controller: CorvelController, text: string, start: number): number {
+  const buffer = controller.currentBuffer;
+  const pointer = controller.currentPointer;
+  const y = pointer.y;
+  let x = pointer.x;
+  const lastColumn = controller.column - 1;
+  if (buffer.fixedLines.size > 0 || y >= Buffer.maxLines || x >= lastColumn) {
+    controller.writeCode(text.charCodeAt(start));
+    return start;
+  }
+  // The run ends before the last column, at the first unit that is not printable ASCII, or at the end.
+  const length = text.length;
+  const end = Math.min(start + lastColumn - x, length);
+  let stop = start + 1;
+  while (stop < end) {
+    const code = text.charCodeAt(stop);
+    if (code < 0x20 || code >= 0x7f) break;
+    stop++;
+  }
+  const attribute = controller.textAttribute;
+  const cells = controller.cells;
+  const table = cells.asciiTable(attribute);
+  // A line that starts here is allocated at the size of the run, not grown cell by cell.
+  const line = buffer.lineForWrite(y, x === 0 ? stop - start : 0);
+  for (let i = start; i < stop; i++) {
+    const code = text.charCodeAt(i);
+    line[x++] = table[code] ?? cells.get(code, attribute);
+  }
+  buffer.markWritten(y);
+  pointer.x = x;
   return stop - 1;
 }
