@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { HostProcess } from './host-process.js';
+// The page's test hook, as a property of `window`.
+import type {} from '../../../src/browser/terminal-view/terminal-test-hook.js';
 
 /** Opens the UI in a desktop-sized window and goes to a page by its drawer entry. */
 export async function openPage(browser: Browser, host: HostProcess, entry: string, options: { width?: number; height?: number; deviceScaleFactor?: number } = {}): Promise<Page> {

@@ -1,0 +1,61 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './helpers/browser.js';
+import { startHost, type HostProcess } from './helpers/host-process.js';
+import { choose, openPage } from './helpers/terminal.js';
+
+let host: HostProcess;
+let browser: Browser;
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startHost({ QUILLON_PLATFORM: 'linux' }), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+describe('the log page', () => {
+  it('shows the application log read-only, with what was logged since when built again', async () => {
+    const page = await openPage(browser, host, '日志');
+    const logView = () => page.evaluate(() => window.__quillonTerminal?.viewTexts().join('\n') ?? '');
+    await expect.poll(logView).toMatch(/HistoryController/);
+    // A tap on a read-only view opens no keyboard: typing reaches no shell.
+    await page.locator('[data-page="7"] .terminal-gestures').click();
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('terminal-input') ?? false)).toBe(false);
+    // The view has taken its own size by now; from here only a rebuild changes what it shows.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const before = await logView();
+    const marker = `logged-${Date.now()}`;
+    await page.evaluate(async (text) => {
+      const socket = new WebSocket(`ws://${location.host}/api${location.search}`);
+      await new Promise((resolve) => (socket.onopen = resolve));
+      socket.send(JSON.stringify({ id: 1, op: 'log.write', args: { level: 'error', message: text } }));
+      await new Promise((resolve) => (socket.onmessage = resolve));
+      socket.close();
+    }, marker);
+    expect(await logView()).toBe(before);
+    await choose(page, '概览');
+    await choose(page, '日志');
+    await expect.poll(logView).toContain(marker);
+    await page.close();
+  });
+});
+
+describe('the help page', () => {
+  it('renders the manual and opens its links in a new tab', async () => {
+    const page = await openPage(browser, host, 'ADB命令手册');
+    const manual = page.locator('.help-markdown');
+    await manual.locator('h1').waitFor();
+    expect(await manual.locator('h1').textContent()).toBe('ADB 命令手册');
+    for (const command of ['adb connect', 'adb devices', 'adb shell', 'adb install', 'adb push', 'adb pull', 'adb logcat', 'adb forward', 'adb tcpip']) {
+      expect(await manual.textContent()).toContain(command);
+    }
+    // The machines have no network: the new tab's request is what shows where the link went.
+    const tab = page.context().waitForEvent('page');
+    const opened = page.context().waitForEvent('request', (request) => request.url().startsWith('https://developer.android.com/'));
+    await manual.locator('a[href^="https://"]').first().click();
+    await Promise.all([tab, opened]);
+    expect(page.url()).toBe(host.url);
+    await page.close();
+  });
+});
