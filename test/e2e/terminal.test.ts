@@ -76,11 +76,10 @@ describe('the command page', () => {
     expect(await page.evaluate(() => window.__quillonTerminal?.cursor().ctrl)).toBe(false);
   });
 
-  // Known host fault: the view sends U+0013, but the shell's terminal still has IXON set (stty -a
-  // shows "ixon"), so the line discipline swallows it. Drop `.fails` when the host's flags hold.
-  it.fails('passes Ctrl-S to the program instead of freezing the output', async () => {
+  it('passes Ctrl-S to the program instead of freezing the output', async () => {
     // Bounded, so that a lost Ctrl-D cannot leave the shell inside cat for the next test.
-    await typeLine(page, 'timeout 10 cat -v');
+    // --foreground: without it timeout puts cat in a background group, which cannot read the terminal.
+    await typeLine(page, 'timeout --foreground 10 cat -v');
     await page.keyboard.press('Control+s');
     await page.keyboard.press('Enter');
     await waitForScreen(page, (text) => /^\^S$/m.test(text));

@@ -1,7 +1,6 @@
 import { spawn as spawnPty, type IPty } from 'node-pty';
 import { StringDecoder } from 'node:string_decoder';
 import { appLog } from '../log/app-log.js';
-import { setTerminalInputFlags } from './terminal-flags.js';
 
 /** A login shell on a pseudo-terminal, read only when asked. */
 export interface PseudoTerminal {
@@ -20,6 +19,22 @@ export interface PseudoTerminal {
 
 const initialRows = 25;
 const initialColumns = 80;
+/**
+ * Most output one read request releases. The kernel hands a pseudo-terminal's output over in
+ * reads of about 4 KiB, and the view asks once per painted frame, so one kernel read per request
+ * would cap a flood at a few hundred KB/s; a request instead takes whatever is ready now, up to
+ * this bound, which still lets a slow page hold the shell back.
+ */
+const maxChunkBytes = 256 * 1024;
+
+/**
+ * The terminal's input flags are set by a small sh in front of the program, before the program
+ * starts: a shell records the terminal's state when it starts and puts it back after commands,
+ * so flags changed from outside a moment later do not hold. IUTF8 makes erase remove whole
+ * characters; without IXON and IXOFF, Ctrl-S and Ctrl-Q reach the program instead of pausing
+ * output. Each flag on its own stty, as one unknown flag makes stty change nothing.
+ */
+const inputFlagsPrelude = 'stty iutf8 2>/dev/null; stty -ixon -ixoff 2>/dev/null; exec "$0" "$@"';
 
 /**
  * Starts `executable` on a new pseudo-terminal with `args` after the program name and
@@ -37,16 +52,22 @@ export class UnixPty implements PseudoTerminal {
   /** Output read before anybody listened, kept for the first listener. */
   private early: string[] | null = [];
   private pollingStarted = false;
-  /** Reads asked for and not yet done; each request is one read, requests are never merged. */
+  /** Reads asked for and not yet done; each request is one chunk, requests are never merged. */
   private requested = 0;
+  /** Text of the read in progress, handed out once nothing more is ready or the bound is reached. */
+  private pendingText: string[] = [];
+  private pendingBytes = 0;
+  private flushScheduled = false;
 
   constructor(executable: string, args: readonly string[], environment: Readonly<Record<string, string>>) {
     const env: Record<string, string> = {};
     for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value;
     Object.assign(env, environment);
     let pty: IPty | null = null;
+    // Windows consoles have no stty and no flow control to turn off.
+    const [file, argv] = process.platform === 'win32' ? [executable, [...args]] : ['sh', ['-c', inputFlagsPrelude, executable, ...args]];
     try {
-      pty = spawnPty(executable, [...args], {
+      pty = spawnPty(file, argv, {
         name: environment['TERM'] ?? 'xterm-256color',
         cols: initialColumns,
         rows: initialRows,
@@ -59,8 +80,6 @@ export class UnixPty implements PseudoTerminal {
     }
     this.pty = pty;
     if (pty === null) return;
-    const masterFd = (pty as unknown as { _fd?: number })._fd;
-    if (typeof masterFd === 'number') setTerminalInputFlags(masterFd);
     // Nothing is read until asked for: the view paces the shell.
     pty.pause();
     pty.onData((data) => this.onData(typeof data === 'string' ? Buffer.from(data) : data));
@@ -79,12 +98,16 @@ export class UnixPty implements PseudoTerminal {
   }
 
   resize(row: number, column: number): void {
-    console.log('UnixPty resize');
+    console.log(`${this.toString()} resize`);
     try {
       this.pty?.resize(column, row);
     } catch (error) {
       appLog.error(`terminal resize failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  toString(): string {
+    return 'UnixPty';
   }
 
   startPolling(): void {
@@ -118,9 +141,26 @@ export class UnixPty implements PseudoTerminal {
   }
 
   private onData(bytes: Buffer): void {
+    const text = this.decoder.write(bytes);
+    if (text !== '') this.pendingText.push(text);
+    this.pendingBytes += bytes.length;
+    if (this.pendingBytes >= maxChunkBytes) {
+      this.finishRead();
+    } else if (!this.flushScheduled) {
+      // Every kernel read that is ready in this turn of the event loop belongs to this chunk.
+      this.flushScheduled = true;
+      setImmediate(() => this.finishRead());
+    }
+  }
+
+  private finishRead(): void {
+    this.flushScheduled = false;
+    if (this.pendingBytes === 0) return;
     this.requested = Math.max(0, this.requested - 1);
     if (this.requested === 0) this.pty?.pause();
-    const text = this.decoder.write(bytes);
+    const text = this.pendingText.join('');
+    this.pendingText = [];
+    this.pendingBytes = 0;
     if (text === '') return;
     if (this.early !== null) {
       this.early.push(text);
