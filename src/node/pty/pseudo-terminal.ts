@@ -1,15 +1,15 @@
 import { spawn as spawnPty, type IPty } from 'node-pty';
-import { StringDecoder } from 'node:string_decoder';
 import { appLog } from '../log/app-log.js';
+import { PacedReader } from './paced-reader.js';
 
 /** A login shell on a pseudo-terminal, read only when asked. */
 export interface PseudoTerminal {
   /** Sends text as if typed; nothing after an embedded NUL is sent. */
   write(text: string): void;
   resize(row: number, column: number): void;
-  /** Starts reading; the first read happens at once, every further one on `schedulingRead()`. */
+  /** Starts reading; the first chunk is released at once, every further one on `schedulingRead()`. */
   startPolling(): void;
-  /** Releases exactly one more read of the output. */
+  /** Releases exactly one more chunk of the output. */
   schedulingRead(): void;
   /** Listens to the decoded output; the first listener also gets what was read before it came. */
   onOut(listener: (text: string) => void): () => void;
@@ -19,13 +19,6 @@ export interface PseudoTerminal {
 
 const initialRows = 25;
 const initialColumns = 80;
-/**
- * Most output one read request releases. The kernel hands a pseudo-terminal's output over in
- * reads of about 4 KiB, and the view asks once per painted frame, so one kernel read per request
- * would cap a flood at a few hundred KB/s; a request instead takes whatever is ready now, up to
- * this bound, which still lets a slow page hold the shell back.
- */
-const maxChunkBytes = 256 * 1024;
 
 /**
  * The terminal's input flags are set by a small sh in front of the program, before the program
@@ -46,44 +39,35 @@ export function createPseudoTerminal(executable: string, args: readonly string[]
 }
 
 export class UnixPty implements PseudoTerminal {
-  private readonly pty: IPty | null;
-  private readonly decoder = new StringDecoder('utf8');
+  private readonly pty: IPty | null = null;
+  private readonly reader: PacedReader | null = null;
   private readonly listeners = new Set<(text: string) => void>();
   /** Output read before anybody listened, kept for the first listener. */
   private early: string[] | null = [];
-  private pollingStarted = false;
-  /** Reads asked for and not yet done; each request is one chunk, requests are never merged. */
-  private requested = 0;
-  /** Text of the read in progress, handed out once nothing more is ready or the bound is reached. */
-  private pendingText: string[] = [];
-  private pendingBytes = 0;
-  private flushScheduled = false;
 
   constructor(executable: string, args: readonly string[], environment: Readonly<Record<string, string>>) {
     const env: Record<string, string> = {};
     for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value;
     Object.assign(env, environment);
-    let pty: IPty | null = null;
     // Windows consoles have no stty and no flow control to turn off.
     const [file, argv] = process.platform === 'win32' ? [executable, [...args]] : ['sh', ['-c', inputFlagsPrelude, executable, ...args]];
     try {
-      pty = spawnPty(file, argv, {
+      this.pty = spawnPty(file, argv, {
         name: environment['TERM'] ?? 'xterm-256color',
         cols: initialColumns,
         rows: initialRows,
         env,
-        // Bytes, not text: decoding here keeps characters whole across reads and turns bad bytes into U+FFFD.
+        // Bytes, not text: the reader decodes, keeping characters whole across reads.
         encoding: null,
       });
     } catch (error) {
       appLog.error(`执行${executable}命令失败: ${error instanceof Error ? error.message : String(error)}`);
+      return;
     }
-    this.pty = pty;
-    if (pty === null) return;
-    // Nothing is read until asked for: the view paces the shell.
-    pty.pause();
-    pty.onData((data) => this.onData(typeof data === 'string' ? Buffer.from(data) : data));
-    pty.onExit(({ exitCode, signal }) => appLog.info(`the terminal's ${executable} ended (exit ${exitCode}, signal ${signal ?? 0})`));
+    const reader = new PacedReader(this.pty, (text) => this.emit(text));
+    this.reader = reader;
+    this.pty.onData((data) => reader.push(typeof data === 'string' ? Buffer.from(data) : data));
+    this.pty.onExit(({ exitCode, signal }) => appLog.info(`the terminal's ${executable} ended (exit ${exitCode}, signal ${signal ?? 0})`));
   }
 
   write(text: string): void {
@@ -111,15 +95,11 @@ export class UnixPty implements PseudoTerminal {
   }
 
   startPolling(): void {
-    if (this.pollingStarted) return;
-    this.pollingStarted = true;
-    this.schedulingRead();
+    this.reader?.start();
   }
 
   schedulingRead(): void {
-    if (!this.pollingStarted || this.pty === null) return;
-    this.requested += 1;
-    if (this.requested === 1) this.pty.resume();
+    this.reader?.request();
   }
 
   onOut(listener: (text: string) => void): () => void {
@@ -133,6 +113,7 @@ export class UnixPty implements PseudoTerminal {
   }
 
   dispose(): void {
+    this.reader?.dispose();
     try {
       this.pty?.kill();
     } catch {
@@ -140,28 +121,7 @@ export class UnixPty implements PseudoTerminal {
     }
   }
 
-  private onData(bytes: Buffer): void {
-    const text = this.decoder.write(bytes);
-    if (text !== '') this.pendingText.push(text);
-    this.pendingBytes += bytes.length;
-    if (this.pendingBytes >= maxChunkBytes) {
-      this.finishRead();
-    } else if (!this.flushScheduled) {
-      // Every kernel read that is ready in this turn of the event loop belongs to this chunk.
-      this.flushScheduled = true;
-      setImmediate(() => this.finishRead());
-    }
-  }
-
-  private finishRead(): void {
-    this.flushScheduled = false;
-    if (this.pendingBytes === 0) return;
-    this.requested = Math.max(0, this.requested - 1);
-    if (this.requested === 0) this.pty?.pause();
-    const text = this.pendingText.join('');
-    this.pendingText = [];
-    this.pendingBytes = 0;
-    if (text === '') return;
+  private emit(text: string): void {
     if (this.early !== null) {
       this.early.push(text);
       return;
