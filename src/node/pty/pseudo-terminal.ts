@@ -51,6 +51,7 @@ export class UnixPty implements PseudoTerminal {
     Object.assign(env, environment);
     // Windows consoles have no stty and no flow control to turn off.
     const [file, argv] = process.platform === 'win32' ? [executable, [...args]] : ['sh', ['-c', inputFlagsPrelude, executable, ...args]];
+    appLog.debug('Create Start');
     try {
       this.pty = spawnPty(file, argv, {
         name: environment['TERM'] ?? 'xterm-256color',
@@ -61,9 +62,14 @@ export class UnixPty implements PseudoTerminal {
         encoding: null,
       });
     } catch (error) {
+      // No terminal could be made (no /dev/ptmx, or the fork failed): the host goes on without one.
+      console.log('Cannot grantpt()/unlockpt()/ptsname_r() on /dev/ptmx');
       appLog.error(`执行${executable}命令失败: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
+    appLog.debug('Create End');
+    appLog.debug(`Ptm = ${(this.pty as unknown as { _fd?: number })._fd ?? -1}`);
+    console.log('fork 主进程');
     const reader = new PacedReader(this.pty, (text) => this.emit(text));
     this.reader = reader;
     this.pty.onData((data) => reader.push(typeof data === 'string' ? Buffer.from(data) : data));
