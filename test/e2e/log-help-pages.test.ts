@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './helpers/browser.js';
 import { startHost, type HostProcess } from './helpers/host-process.js';
@@ -14,6 +14,17 @@ afterAll(async () => {
   await host?.stop();
 });
 
+/** Adds an entry to the host's log over a connection of its own, as any part of the system may. */
+async function writeLog(page: Page, message: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const socket = new WebSocket(`ws://${location.host}/api${location.search}`);
+    await new Promise((resolve) => (socket.onopen = resolve));
+    socket.send(JSON.stringify({ id: 1, op: 'log.write', args: { level: 'error', message: text } }));
+    await new Promise((resolve) => (socket.onmessage = resolve));
+    socket.close();
+  }, message);
+}
+
 describe('the log page', () => {
   it('shows the application log read-only, with what was logged since when built again', async () => {
     const page = await openPage(browser, host, '日志');
@@ -26,16 +37,22 @@ describe('the log page', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const before = await logView();
     const marker = `logged-${Date.now()}`;
-    await page.evaluate(async (text) => {
-      const socket = new WebSocket(`ws://${location.host}/api${location.search}`);
-      await new Promise((resolve) => (socket.onopen = resolve));
-      socket.send(JSON.stringify({ id: 1, op: 'log.write', args: { level: 'error', message: text } }));
-      await new Promise((resolve) => (socket.onmessage = resolve));
-      socket.close();
-    }, marker);
+    await writeLog(page, marker);
     expect(await logView()).toBe(before);
     await choose(page, '概览');
     await choose(page, '日志');
+    await expect.poll(logView).toContain(marker);
+    await page.close();
+  });
+
+  it('is built again from the log as it is now when the window changes size', async () => {
+    const page = await openPage(browser, host, '日志');
+    const logView = () => page.evaluate(() => window.__quillonTerminal?.viewTexts().join('\n') ?? '');
+    await expect.poll(logView).toMatch(/HistoryController/);
+    const marker = `resized-${Date.now()}`;
+    await writeLog(page, marker);
+    expect(await logView()).not.toContain(marker);
+    await page.setViewportSize({ width: 1000, height: 640 });
     await expect.poll(logView).toContain(marker);
     await page.close();
   });

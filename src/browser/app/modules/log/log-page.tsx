@@ -3,28 +3,36 @@ import { host } from '../../../stores/host-stores.js';
 import { CorvelView } from '../../../terminal-view/corvel-view.js';
 import { argbToCss } from '../../../themes/argb.js';
 import { AppColors } from '../../../themes/app-colors.js';
-import { windowSize } from '../../../widgets/window-size.js';
+import { windowSize, type WindowSize } from '../../../widgets/window-size.js';
 import { PageTopBar } from '../home/page-top-bar.js';
 import { replayLog } from './log-replay.js';
 
+interface LogSnapshot {
+  text: string;
+  size: WindowSize;
+}
+
 /**
  * Page 7: the application log, coloured, in a read-only terminal. It does not follow the log:
- * a new terminal is built from the log as it is whenever the page is built again.
+ * a new terminal is built from the log as it is whenever the page is built again, which a change
+ * of window size or orientation does as well as choosing the page.
  */
 export function LogPage() {
-  const [text, setText] = useState<string | null>(null);
+  const size = windowSize.value;
+  const [snapshot, setSnapshot] = useState<LogSnapshot | null>(null);
   useEffect(() => {
     let live = true;
+    // The terminal built for the previous size stays on screen until the log has arrived.
     host
       .request('log.get', {})
-      .then((result) => live && setText(result.text))
-      .catch(() => live && setText(''));
+      .then((result) => live && setSnapshot({ text: result.text, size }))
+      // Without the host there is no log to show; an earlier build stays as it was.
+      .catch(() => live && setSnapshot((shown) => shown ?? { text: '', size }));
     return () => {
       live = false;
     };
-  }, []);
-  const size = windowSize.value;
-  const controller = useMemo(() => (text === null ? null : replayLog(text, { width: size.width, height: size.height })), [text, size]);
+  }, [size]);
+  const controller = useMemo(() => (snapshot === null ? null : replayLog(snapshot.text, { width: snapshot.size.width, height: snapshot.size.height })), [snapshot]);
   return (
     <section class="page" data-page="7" style={{ background: argbToCss(AppColors.terminalBack) }}>
       <PageTopBar title="日志" menu={false} />
