@@ -1,4 +1,4 @@
-import { mdiAccessPoint, mdiChartDonut, mdiCodeTags, mdiFileDownload, mdiHistory, mdiHome, mdiOpenInNew, mdiWifiStrength4 } from '@mdi/js';
+import { mdiAccessPoint, mdiChartDonut, mdiCodeTags, mdiDownload, mdiHistory, mdiHome, mdiOpenInNew, mdiWifiStrength4 } from '@mdi/js';
 
 /** The two navigation elements: the wide panel (phone drawer, desktop) and the tablet rail. */
 export type DrawerVariant = 'panel' | 'rail';
@@ -18,11 +18,12 @@ interface EntryRow extends DrawerEntry {
 }
 
 // Material's data_saver_off, wifi_tethering, signal_wifi_4_bar and code are named chart-donut,
-// access-point, wifi-strength-4 and code-tags in @mdi/js.
+// access-point, wifi-strength-4 and code-tags in @mdi/js; its file_download (an arrow over a bar)
+// is @mdi/js's download, as @mdi/js's own file-download is a document with an arrow.
 const entries: readonly EntryRow[] = [
   { value: 0, title: '概览', tooltip: '主页', icon: mdiHome },
   { value: 1, title: '连接设备', tooltip: '连接设备', icon: mdiChartDonut },
-  { value: 2, title: '安装到系统', tooltip: '安装到系统', icon: mdiFileDownload, androidOnly: true },
+  { value: 2, title: '安装到系统', tooltip: '安装到系统', icon: mdiDownload, androidOnly: true },
   { value: 3, title: '查看局域网ip', tooltip: '查看局域网ip', icon: mdiAccessPoint, androidOnly: true },
   { value: 4, title: '远程调试', tooltip: '远程调试', icon: mdiWifiStrength4, androidOnly: true },
   { value: 5, title: '执行自定义命令', tooltip: '执行自定义命令', icon: mdiCodeTags },
