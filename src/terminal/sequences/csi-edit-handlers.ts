@@ -1,3 +1,4 @@
+import { Buffer } from '../core/buffer.js';
 import type { CorvelController } from '../core/corvel-controller.js';
 import { Log } from '../utils/log.js';
 import { parseCount, parseMode } from './csi-parameters.js';
@@ -53,6 +54,8 @@ export function deleteCharacter(controller: CorvelController, parameters: string
   const n = Math.min(parseCount(parameters, 1), controller.column);
   const buffer = controller.currentBuffer;
   const { x, y } = controller.currentPointer;
+  // Past the last stored line there is nothing to delete, and each write there would drop an old line.
+  if (y >= Buffer.maxLines) return;
   const line = buffer.lines[y];
   for (let column = x; column < x + n; column++) {
     if (Log.enabled) Log.d(`删除 ${column} 字符 ${line?.[column]?.content ?? ''} `);

@@ -21,7 +21,7 @@ export const csiSeqHandlerMap: Readonly<Record<string, CsiHandler>> = {
   J: edit.selectiveEraseInDisplay,
   K: edit.eraseInLine,
   L: edit.insertLine,
-  M: mode.ignored, // deleteLine
+  M: mode.deleteLine,
   P: edit.deleteCharacter,
   S: cursor.scrollUp,
   T: cursor.scrollDown,
@@ -30,21 +30,21 @@ export const csiSeqHandlerMap: Readonly<Record<string, CsiHandler>> = {
   '`': cursor.horizontalPositionAbsolute,
   a: cursor.horizontalPositionRelative,
   b: edit.repeatPrecedingCharacter,
-  c: mode.ignored, // primaryDeviceAttributes: no reply is sent
+  c: mode.primaryDeviceAttributes,
   d: cursor.verticalPositionAbsolute,
   e: cursor.verticalPositionRelative,
   f: cursor.horizontalandVerticalPosition,
-  g: mode.ignored, // tabClear
+  g: mode.tabClear,
   h: mode.setMode,
   l: mode.resetMode,
   m: mode.selectGraphicRendition,
-  n: mode.ignored, // deviceStatusReport: no report is sent
-  p: mode.ignored, // softTerminalReset
-  q: mode.ignored, // setCursorStyle
+  n: mode.deviceStatusReport,
+  p: mode.softTerminalReset,
+  q: mode.setCursorStyle,
   r: mode.setTopandBottomMargin,
   s: mode.saveCursor,
   u: mode.restoreCursor,
-  '}': mode.ignored, // insertColumns
-  '~': mode.ignored, // deleteColumns
+  '}': mode.insertColumns,
+  '~': mode.deleteColumns,
   t: mode.tmp,
 };

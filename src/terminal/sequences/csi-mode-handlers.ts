@@ -1,6 +1,6 @@
 import type { CorvelController } from '../core/corvel-controller.js';
 import { Log } from '../utils/log.js';
-import { parseCount, parseMode } from './csi-parameters.js';
+import { parseMode, parsePair } from './csi-parameters.js';
 
 /** Handlers of the control sequences that set modes, attributes, margins and saved state. */
 
@@ -33,12 +33,11 @@ export function selectGraphicRendition(controller: CorvelController, parameters:
 
 /**
  * The bottom margin makes the view rows from it down to the last row fixed; the top margin is
- * ignored. A bottom that is missing, invalid or 0 is the row count.
+ * ignored. A bottom that is missing, invalid or 0 is the row count: 0 would fix every row, and the
+ * output written there would never reach the stored lines.
  */
 export function setTopandBottomMargin(controller: CorvelController, parameters: string): void {
-  const separator = parameters.indexOf(';');
-  const bottomText = separator < 0 ? '' : parameters.slice(separator + 1);
-  const bottom = parseCount(bottomText, controller.row);
+  const bottom = parsePair(parameters, 0, controller.row)[1];
   controller.currentBuffer.setViewPoint(bottom > 0 ? bottom : controller.row);
 }
 
@@ -58,5 +57,12 @@ export function tmp(_controller: CorvelController, parameters: string): void {
   if (Log.enabled) Log.d(`sequence -> ${parameters} tttttt`);
 }
 
-/** Recognised so that its sequence is consumed; it has no effect. */
-export function ignored(): void {}
+// Recognised so that their sequences are consumed; they have no effect (no reply is sent either).
+export function deleteLine(): void {}
+export function primaryDeviceAttributes(): void {}
+export function tabClear(): void {}
+export function deviceStatusReport(): void {}
+export function softTerminalReset(): void {}
+export function setCursorStyle(): void {}
+export function insertColumns(): void {}
+export function deleteColumns(): void {}

@@ -1,6 +1,7 @@
 import type { CorvelController } from '../core/corvel-controller.js';
 import { Log } from '../utils/log.js';
 import { csiSeqHandlerMap, type CsiHandler } from './csi-handlers.js';
+import { sequenceRunEnd, stopTable } from './sequence-run.js';
 import { unitFromBytes } from './unit-bytes.js';
 
 /** Highlights the sequence in the debug line of each dispatched sequence. */
@@ -13,6 +14,7 @@ export const green = '\x1b[1;42;37m';
 const sequenceLimit = 256;
 
 const isFinal = (code: number): boolean => code >= 0x40 && code <= 0x7e;
+const finalBytes = stopTable(isFinal);
 
 /** The handlers by final byte: a keyed lookup by a one-character string costs more than an index. */
 const handlersByCode: Array<CsiHandler | undefined> = new Array<CsiHandler | undefined>(0x7f).fill(undefined);
@@ -27,6 +29,11 @@ export class Csi {
   /** The parameters, private marker and intermediates collected so far. */
   sequence = '';
 
+  /** For callers without the parser at hand: partial sequences belong to each controller. */
+  static handle(controller: CorvelController, bytes: ArrayLike<number>): void {
+    controller.csi.handle(controller, bytes);
+  }
+
   handle(controller: CorvelController, bytes: ArrayLike<number>): void {
     const code = unitFromBytes(bytes);
     if (isFinal(code)) this.dispatch(controller, String.fromCharCode(code));
@@ -38,20 +45,11 @@ export class Csi {
    * unit from 0x80 up or the end of the text. Returns the index of the last unit consumed.
    */
   feed(controller: CorvelController, text: string, start: number): number {
-    const length = text.length;
-    let i = start;
-    while (i < length) {
-      const code = text.charCodeAt(i);
-      if (code >= 0x80) break;
-      if (isFinal(code)) {
-        if (i > start) this._collect(text.slice(start, i));
-        this._dispatchCode(controller, code);
-        return i;
-      }
-      i++;
-    }
-    if (i > start) this._collect(text.slice(start, i));
-    return i - 1;
+    const end = sequenceRunEnd(text, start, finalBytes);
+    if (end > start) this._collect(text.slice(start, end));
+    if (end === text.length || text.charCodeAt(end) >= 0x80) return end - 1;
+    this._dispatchCode(controller, text.charCodeAt(end));
+    return end;
   }
 
   /**

@@ -1,9 +1,13 @@
 import type { CorvelController } from '../core/corvel-controller.js';
 import { Log } from '../utils/log.js';
+import { sequenceRunEnd, stopTable } from './sequence-run.js';
 import { unitFromBytes } from './unit-bytes.js';
 
 /** Text beyond this length is dropped: a title is short, and an unterminated string must not grow without bound. */
 const curSeqLimit = 4096;
+
+/** BEL, and the ESC that starts ESC \ or any other sequence. */
+const terminators = stopTable((code) => code === 0x07 || code === 0x1b);
 
 /**
  * The text of an operating-system command. It ends at BEL, at ESC \ and at the C1 string
@@ -12,6 +16,11 @@ const curSeqLimit = 4096;
 export class Osc {
   /** The text collected so far, without introducer and terminator. */
   curSeq = '';
+
+  /** For callers without the parser at hand: partial sequences belong to each controller. */
+  static handle(controller: CorvelController, bytes: ArrayLike<number>): void {
+    controller.osc.handle(controller, bytes);
+  }
 
   handle(controller: CorvelController, bytes: ArrayLike<number>): void {
     const code = unitFromBytes(bytes);
@@ -25,21 +34,12 @@ export class Osc {
    * unit from 0x80 up or the end of the text. Returns the index of the last unit consumed.
    */
   feed(controller: CorvelController, text: string, start: number): number {
-    const length = text.length;
-    let i = start;
-    while (i < length) {
-      const code = text.charCodeAt(i);
-      if (code >= 0x80) break;
-      if (code === 0x07 || code === 0x1b) {
-        if (i > start) this._collect(text.slice(start, i));
-        if (code === 0x07) this.finish(controller);
-        else this._finishAtEscape(controller);
-        return i;
-      }
-      i++;
-    }
-    if (i > start) this._collect(text.slice(start, i));
-    return i - 1;
+    const end = sequenceRunEnd(text, start, terminators);
+    if (end > start) this._collect(text.slice(start, end));
+    if (end === text.length || text.charCodeAt(end) >= 0x80) return end - 1;
+    if (text.charCodeAt(end) === 0x07) this.finish(controller);
+    else this._finishAtEscape(controller);
+    return end;
   }
 
   /** Ends the string and acts on it: only the window-title form (starting with "2") has an effect. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { C0, C1, CorvelController } from '../../../../src/terminal/index.js';
+import { describe, expect, it, vi } from 'vitest';
+import { C0, C1, CorvelController, Csi, Esc, Osc } from '../../../../src/terminal/index.js';
 import { lineText } from '../screen-text.js';
 
 const newController = (): CorvelController => new CorvelController({ enableLog: false });
@@ -37,5 +37,24 @@ describe('C0 and C1 controls', () => {
     expect(C1.handle(controller, [0xc2, 0x9b])).toBe(true);
     expect(controller.csiStart).toBe(true);
     expect(C1.handle(controller, [0xc2, 0x80])).toBe(false);
+  });
+
+  it('feeds the parser of the given controller through Esc.handle, Csi.handle and Osc.handle', () => {
+    const controller = newController();
+    const other = newController();
+    const changeTitle = vi.spyOn(controller, 'changeTitle');
+    const bytes = (text: string): number[][] => [...text].map((unit) => [unit.charCodeAt(0)]);
+    controller.escapeStart = true;
+    Esc.handle(controller, [0x5b]);
+    for (const byte of bytes('3')) Csi.handle(controller, byte);
+    other.csiStart = true;
+    Csi.handle(other, [0x34]);
+    for (const byte of bytes('1m')) Csi.handle(controller, byte);
+    expect([controller.textAttribute.foreground, controller.csiStart]).toEqual(['31', false]);
+    expect(other.csi.sequence).toBe('4');
+    controller.oscStart = true;
+    for (const byte of bytes('2;t\x07')) Osc.handle(controller, byte);
+    expect(changeTitle).toHaveBeenCalledWith('t');
+    expect(controller.oscStart).toBe(false);
   });
 });

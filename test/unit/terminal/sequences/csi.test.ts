@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CorvelController } from '../../../../src/terminal/index.js';
+import { CorvelController, csiSeqHandlerMap } from '../../../../src/terminal/index.js';
 import { lineText, visibleText } from '../screen-text.js';
 
 const newController = (): CorvelController => new CorvelController({ enableLog: false });
@@ -105,6 +105,51 @@ describe('control sequences', () => {
     expect([...controller.currentBuffer.fixedLines.keys()]).toEqual([20, 21, 22, 23, 24]);
     controller.write('\x1b[r');
     expect(controller.currentBuffer.fixedLines.size).toBe(0);
+  });
+
+  it.each([
+    ['top;bottom', '1;20', 20],
+    ['a third parameter after the bottom', '1;20;5', 20],
+    ['an empty text', '', 25],
+    ['only a top', '5', 25],
+    ['an invalid bottom', '1;x', 25],
+    ['a bottom of 0, which would fix every row', '1;0', 25],
+  ])('DECSTBM with %s sets the view point to %s', (_name, parameters, viewPoint) => {
+    const controller = newController();
+    controller.write(`\x1b[${parameters}r`);
+    expect(controller.currentBuffer.viewPoint).toBe(viewPoint);
+  });
+
+  it.each([
+    ['M', 'deleteLine'],
+    ['c', 'primaryDeviceAttributes'],
+    ['g', 'tabClear'],
+    ['n', 'deviceStatusReport'],
+    ['p', 'softTerminalReset'],
+    ['q', 'setCursorStyle'],
+    ['}', 'insertColumns'],
+    ['~', 'deleteColumns'],
+  ])('CSI 2 %s is %s, consumed without effect', (final, name) => {
+    const controller = newController();
+    controller.write(`ab\r\ncd\x1b[A\x1b[2${final}x`);
+    expect([lineText(controller, 0), lineText(controller, 1)]).toEqual(['abx', 'cd']);
+    expect(csiSeqHandlerMap[final]?.name).toBe(name);
+  });
+
+  it.each([
+    ['DCH', '\x1b[P'],
+    ['EL', '\x1b[K'],
+    ['EL 2', '\x1b[2K'],
+    ['ECH', '\x1b[5X'],
+    ['ED', '\x1b[J'],
+  ])('%s past the last of 1000 stored lines erases nothing and drops no line', (_name, sequence) => {
+    const controller = newController();
+    for (let i = 0; i < 1000; i++) controller.write(`line ${i}\r\n`);
+    expect(controller.currentPointer.y).toBe(1000);
+    controller.write(sequence);
+    expect(lineText(controller, 0)).toBe('line 0');
+    expect(lineText(controller, 999)).toBe('line 999');
+    expect(controller.currentPointer.toString()).toBe('< x:0 y:1000>');
   });
 
   it('collects C0 controls met inside a sequence into its parameters instead of running them', () => {
