@@ -146,6 +146,8 @@ export class Buffer {
 
   /** The cell at a view row and column, or undefined for an absent cell. */
   getCharacter(row: number, column: number): Character | undefined {
+    // A fixed row is read from its fixed line, but the read still grows the storage below it.
+    if (this.fixedLines.size > 0 && this.lines[row + this.startLine] === undefined) this.lines[row + this.startLine] = [];
     const line = this.getCharacterLines(row);
     if (line.length <= column) line[column] = undefined;
     return line[column];

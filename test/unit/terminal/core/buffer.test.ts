@@ -71,10 +71,16 @@ describe('Buffer', () => {
     expect(controller.currentPointer.y).toBe(999);
   });
 
-  it('getCharacter on a row never written returns no cell and stores an empty line there', () => {
+  it.each([
+    ['a scrolling row', 25, 3],
+    ['a fixed row', 20, 22],
+  ])('getCharacter on %s never written returns no cell and stores an empty line there', (_name, viewPoint, row) => {
     const { buffer } = setUp();
-    expect(buffer.getCharacter(3, 7)).toBeUndefined();
-    expect(buffer.lines[3]).toBeDefined();
+    buffer.startLine = 2;
+    buffer.setViewPoint(viewPoint);
+    expect(buffer.getCharacter(row, 7)).toBeUndefined();
+    expect(buffer.lines[row + 2]).toBeDefined();
+    expect(buffer.length).toBe(row + 3);
     expect(buffer.absoluteLength()).toBe(0);
   });
 
