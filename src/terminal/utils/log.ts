@@ -42,31 +42,38 @@ export class Logger {
 export const defaultLogger = new Logger();
 
 /**
- * Debug logging of the terminal core behind one process-wide switch (`enableTerminalLog`), which
- * every controller sets from its own `enableLog` when it is created. Callers test `Log.enabled`
- * before building a message, so a disabled log costs nothing on the data path.
+ * The process-wide switch of the terminal core's debug logging, which every controller sets from its
+ * own `enableLog` when it is created (so the last controller created decides). A live binding:
+ * importers see each change; they change it through `setEnableTerminalLog` or `Log.enabled`.
+ */
+export let enableTerminalLog = true;
+
+/**
+ * Debug logging of the terminal core behind `enableTerminalLog`. Callers test `Log.enabled` before
+ * building a message, so a disabled log costs nothing on the data path.
  */
 export class Log {
-  static enabled = true;
+  static get enabled(): boolean {
+    return enableTerminalLog;
+  }
+
+  static set enabled(enabled: boolean) {
+    enableTerminalLog = enabled;
+  }
 
   static i(message: string): void {
-    if (Log.enabled) defaultLogger.i(message);
+    if (enableTerminalLog) defaultLogger.i(message);
   }
 
   static d(message: string): void {
-    if (Log.enabled) defaultLogger.d(message);
+    if (enableTerminalLog) defaultLogger.d(message);
   }
 
   static e(message: string): void {
-    if (Log.enabled) defaultLogger.e(message);
+    if (enableTerminalLog) defaultLogger.e(message);
   }
 }
 
-/** The process-wide switch, as a function pair for callers that do not hold the class. */
 export function setEnableTerminalLog(enabled: boolean): void {
-  Log.enabled = enabled;
-}
-
-export function enableTerminalLog(): boolean {
-  return Log.enabled;
+  enableTerminalLog = enabled;
 }
