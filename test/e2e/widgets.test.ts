@@ -101,8 +101,9 @@ describe('the dialog frame', () => {
   it.each([
     { how: 'an outside tap', close: (page: Page) => page.mouse.click(5, 5), value: undefined },
     { how: 'Escape', close: (page: Page) => page.keyboard.press('Escape'), value: undefined },
+    { how: 'the back action', close: (page: Page) => page.goBack(), value: undefined },
     { how: 'its own button', close: (page: Page) => page.click('.close-with-value'), value: 'ok' },
-  ])('closed by $how yields $value', async ({ close, value }) => {
+  ])('closed by $how yields $value and gives its history entry back', async ({ close, value }) => {
     const page = await open();
     const result = page.evaluate(() => fixture.openDialog(120).then((outcome) => outcome ?? 'no value'));
     await page.locator('.dialog-box .content').waitFor();
@@ -110,6 +111,30 @@ describe('the dialog frame', () => {
     expect(backdrop).toBe('rgba(0, 0, 0, 0.54)');
     await close(page);
     expect(await result).toBe(value ?? 'no value');
+    await page.locator('.dialog-barrier').waitFor({ state: 'detached' });
+    // Back on the page's own entry: a later back action leaves the page instead of doing nothing.
+    await expect.poll(() => page.evaluate(() => (history.state as { quillonDepth?: number } | null)?.quillonDepth ?? 0)).toBe(0);
+    await page.close();
+  });
+
+  it('opened as another closes with a value, stays open on a tidy history until the back action', async () => {
+    const page = await open();
+    const first = page.evaluate(() => fixture.openDialog(120));
+    await page.locator('.dialog-box .content').waitFor();
+    const entries = await page.evaluate(() => history.length);
+    const entriesAfter = await page.evaluate(async () => {
+      const stepped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+      document.querySelector<HTMLButtonElement>('.close-with-value')!.click();
+      (window as unknown as { second: Promise<string> }).second = fixture.openDialog(80).then((outcome) => outcome ?? 'no value');
+      await stepped;
+      return history.length;
+    });
+    expect(await first).toBe('ok');
+    // The first dialog's entry was given back before the second's was added: no stale entry.
+    expect(entriesAfter).toBe(entries);
+    expect(await page.locator('.dialog-barrier').count()).toBe(1);
+    await page.goBack();
+    expect(await page.evaluate(() => (window as unknown as { second: Promise<string> }).second)).toBe('no value');
     await page.locator('.dialog-barrier').waitFor({ state: 'detached' });
     await page.close();
   });
