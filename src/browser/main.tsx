@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { AppRoutes } from './app/routes.js';
 import { uiLog } from './app/ui-log.js';
 import { host } from './stores/host-stores.js';
-import { DialogHost } from './widgets/dialog-host.js';
 import { PageStackHost } from './widgets/page-stack-host.js';
 import { ToastApp } from './widgets/toast-app.js';
 import { showToast } from './widgets/toast-overlay.js';
@@ -18,7 +17,6 @@ render(
   <ToastApp>
     <AppRoutes />
     <PageStackHost />
-    <DialogHost />
   </ToastApp>,
   document.getElementById('app')!,
 );

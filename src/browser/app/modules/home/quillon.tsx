@@ -1,5 +1,6 @@
 import { hostInfo } from '../../../stores/host-stores.js';
 import { DefaultThemeData } from '../../../themes/default-theme-data.js';
+import { DialogHost } from '../../../widgets/dialog-host.js';
 import { ScreenAdapter } from '../../../widgets/screen-adapter.js';
 import { windowSize } from '../../../widgets/window-size.js';
 import { _Quillon } from './quillon-shell.js';
@@ -11,7 +12,7 @@ const portraitDesignWidth = 414;
 
 /**
  * The root screen of "/adb/home": sets the scale for the current orientation on every layout
- * pass, applies the light theme and shows the shell.
+ * pass, applies the light theme and shows the shell and the dialogs its pages open.
  */
 export function Quillon() {
   const size = windowSize.value;
@@ -27,6 +28,8 @@ export function Quillon() {
   return (
     <div class="theme-light quillon-root" data-platform={platform} style={DefaultThemeData.light(scale)}>
       <_Quillon />
+      {/* Dialogs take the theme of the pages that open them, which live under this root. */}
+      <DialogHost />
     </div>
   );
 }
