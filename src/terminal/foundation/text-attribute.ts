@@ -119,11 +119,11 @@ export class TextAttribute {
   }
 
   getForegroundColor(controller: ThemeSource): number | undefined {
-    return this._reversed ? this._backgroundColor(controller.theme) : this._foregroundColor(controller.theme);
+    return this._reversed ? this._getBackgroundColor(controller.theme) : this._getForegroundColor(controller.theme);
   }
 
   getBackgroundColor(controller: ThemeSource): number | undefined {
-    return this._reversed ? this._foregroundColor(controller.theme) : this._backgroundColor(controller.theme);
+    return this._reversed ? this._getForegroundColor(controller.theme) : this._getBackgroundColor(controller.theme);
   }
 
   get reversed(): boolean {
@@ -166,13 +166,13 @@ export class TextAttribute {
     return taken;
   }
 
-  private _foregroundColor(theme: CorvelStyle): number {
+  private _getForegroundColor(theme: CorvelStyle): number {
     if (this.foreground === '') return theme.defaultFontColor;
     if (this.foregroundExtended) return extendedValueColor(this.foreground, theme) ?? theme.defaultFontColor;
     return foregroundCodeColor(this.foreground, theme);
   }
 
-  private _backgroundColor(theme: CorvelStyle): number | undefined {
+  private _getBackgroundColor(theme: CorvelStyle): number | undefined {
     if (this.background === '') return undefined;
     if (this._backgroundExtended) return extendedValueColor(this.background, theme);
     return backgroundCodeColor(this.background, theme);
