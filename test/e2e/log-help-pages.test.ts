@@ -25,6 +25,17 @@ async function writeLog(page: Page, message: string): Promise<void> {
   }, message);
 }
 
+async function readLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const socket = new WebSocket(`ws://${location.host}/api${location.search}`);
+    await new Promise((resolve) => (socket.onopen = resolve));
+    socket.send(JSON.stringify({ id: 1, op: 'log.get', args: {} }));
+    const reply = await new Promise<string>((resolve) => (socket.onmessage = (event) => String(event.data).includes('"id":1') && resolve(String(event.data))));
+    socket.close();
+    return (JSON.parse(reply) as { result: { text: string } }).result.text;
+  });
+}
+
 describe('the log page', () => {
   it('shows the application log read-only, with what was logged since when built again', async () => {
     const page = await openPage(browser, host, '日志');
@@ -72,6 +83,18 @@ describe('the help page', () => {
     const opened = page.context().waitForEvent('request', (request) => request.url().startsWith('https://developer.android.com/'));
     await manual.locator('a[href^="https://"]').first().click();
     await Promise.all([tab, opened]);
+    expect(page.url()).toBe(host.url);
+    await page.close();
+  });
+
+  it('opens no tab for a relative link, which would be the application itself, and logs why', async () => {
+    const page = await openPage(browser, host, 'ADB命令手册');
+    const manual = page.locator('.help-markdown');
+    await manual.locator('h1').waitFor();
+    await manual.evaluate((element) => element.insertAdjacentHTML('beforeend', '<p><a href="other-manual.md">另一份手册</a></p>'));
+    await manual.locator('a[href="other-manual.md"]').click();
+    await expect.poll(() => readLog(page)).toContain('Could not launch other-manual.md');
+    expect(page.context().pages()).toEqual([page]);
     expect(page.url()).toBe(host.url);
     await page.close();
   });
