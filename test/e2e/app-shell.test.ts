@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAdbServer, type PrivateAdbServer } from '../fixtures/adb-server.js';
 import { launchBrowser } from './helpers/browser.js';
+import { readHostLog } from './helpers/page-api.js';
 import { startHost, type HostProcess } from './helpers/host-process.js';
 
 let server: PrivateAdbServer;
@@ -143,15 +144,7 @@ describe('the entries follow the host platform', () => {
 
   it('sends the screens\' log lines to the host log', async () => {
     const page = await open(androidHost, 420, 800);
-    const readLog = (): Promise<string> =>
-      page.evaluate(async () => {
-        const socket = new WebSocket(`ws://${location.host}/api${location.search}`);
-        await new Promise((resolve) => (socket.onopen = resolve));
-        socket.send(JSON.stringify({ id: 1, op: 'log.get', args: {} }));
-        const reply = await new Promise<string>((resolve) => (socket.onmessage = (event) => String(event.data).includes('"id":1') && resolve(String(event.data))));
-        socket.close();
-        return (JSON.parse(reply) as { result: { text: string } }).result.text;
-      });
+    const readLog = (): Promise<string> => readHostLog(page);
     await expect.poll(readLog, { timeout: 5000 }).toContain('回调 ScreenType.phone');
     await page.close();
   });

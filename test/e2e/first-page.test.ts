@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAdbServer, type PrivateAdbServer } from '../fixtures/adb-server.js';
 import { startDeviceEmulator, type DeviceEmulator } from '../fixtures/device-emulator/index.js';
 import { launchBrowser } from './helpers/browser.js';
+import { requestFromPage } from './helpers/page-api.js';
 import { startHost, type HostProcess } from './helpers/host-process.js';
 
 let server: PrivateAdbServer;
@@ -32,13 +33,7 @@ describe('the start page and the history page', () => {
     await row.waitFor({ timeout: 5000 });
     expect(await row.textContent()).toBe(`${emulator.serial} device`);
 
-    const added = await page.evaluate(async () => {
-      const socket = new WebSocket(`ws://${location.host}/api${location.search}`);
-      await new Promise((resolve) => (socket.onopen = resolve));
-      socket.send(JSON.stringify({ id: 1, op: 'history.add', args: { ip: '192.168.1.20', port: '5555' } }));
-      return new Promise<string>((resolve) => (socket.onmessage = (event) => String(event.data).includes('"id":1') && resolve(String(event.data))));
-    });
-    expect(JSON.parse(added)).toEqual({ id: 1, ok: true, result: null });
+    expect(await requestFromPage(page, 'history.add', { ip: '192.168.1.20', port: '5555' })).toEqual({ id: 1, ok: true, result: null });
     await page.reload();
     await page.click('nav button[aria-label="历史连接"]');
     await page.locator('ul.history li').first().waitFor({ timeout: 5000 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './helpers/browser.js';
+import { readHostLog } from './helpers/page-api.js';
 import { startHost, type HostProcess } from './helpers/host-process.js';
 import { choose, openPage } from './helpers/terminal.js';
 
@@ -25,16 +26,7 @@ async function writeLog(page: Page, message: string): Promise<void> {
   }, message);
 }
 
-async function readLog(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const socket = new WebSocket(`ws://${location.host}/api${location.search}`);
-    await new Promise((resolve) => (socket.onopen = resolve));
-    socket.send(JSON.stringify({ id: 1, op: 'log.get', args: {} }));
-    const reply = await new Promise<string>((resolve) => (socket.onmessage = (event) => String(event.data).includes('"id":1') && resolve(String(event.data))));
-    socket.close();
-    return (JSON.parse(reply) as { result: { text: string } }).result.text;
-  });
-}
+
 
 describe('the log page', () => {
   it('shows the application log read-only, with what was logged since when built again', async () => {
@@ -93,7 +85,7 @@ describe('the help page', () => {
     await manual.locator('h1').waitFor();
     await manual.evaluate((element) => element.insertAdjacentHTML('beforeend', '<p><a href="other-manual.md">另一份手册</a></p>'));
     await manual.locator('a[href="other-manual.md"]').click();
-    await expect.poll(() => readLog(page)).toContain('Could not launch other-manual.md');
+    await expect.poll(() => readHostLog(page)).toContain('Could not launch other-manual.md');
     expect(page.context().pages()).toEqual([page]);
     expect(page.url()).toBe(host.url);
     await page.close();

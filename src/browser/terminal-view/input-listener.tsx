@@ -91,21 +91,18 @@ export function InputListener({ handlers, onFocusChange, clipboard, children }: 
     const onFocus = (): void => latest.current.onFocusChange(true);
     const onBlur = (): void => latest.current.onFocusChange(false);
     reset(placeholderText);
-    element.addEventListener('keydown', onKeyDown);
-    element.addEventListener('input', onInput);
-    element.addEventListener('compositionend', edited);
-    element.addEventListener('beforeinput', onBeforeInput);
-    element.addEventListener('paste', onPaste);
-    element.addEventListener('focus', onFocus);
-    element.addEventListener('blur', onBlur);
+    const listeners = [
+      ['keydown', onKeyDown],
+      ['input', onInput],
+      ['compositionend', edited],
+      ['beforeinput', onBeforeInput],
+      ['paste', onPaste],
+      ['focus', onFocus],
+      ['blur', onBlur],
+    ] as const;
+    for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener);
     return () => {
-      element.removeEventListener('keydown', onKeyDown);
-      element.removeEventListener('input', onInput);
-      element.removeEventListener('compositionend', edited);
-      element.removeEventListener('beforeinput', onBeforeInput);
-      element.removeEventListener('paste', onPaste);
-      element.removeEventListener('focus', onFocus);
-      element.removeEventListener('blur', onBlur);
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
     };
   }, []);
   return (
