@@ -26,8 +26,6 @@ async function writeLog(page: Page, message: string): Promise<void> {
   }, message);
 }
 
-
-
 describe('the log page', () => {
   it('shows the application log read-only, with what was logged since when built again', async () => {
     const page = await openPage(browser, host, '日志');
