@@ -1,12 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { opArgs, requestEnvelope, type HostInfo, type OpName, type Push, type Reply } from '../../common/protocol.js';
 import { appLog } from '../log/app-log.js';
 import { packageRoot } from '../runtime/package-root.js';
 import { apiHandlers } from './api-handlers.js';
-import { hostHeaderFor, makeToken, refusalReason } from './access-check.js';
+import { allowedHostHeaders, hostHeaderFor, isWildcard, makeToken, refusalReason } from './access-check.js';
 import type { StateSource } from './state-sources.js';
 import { serveStatic } from './static-files.js';
 import { uiEvents } from './ui-events.js';
@@ -45,7 +46,8 @@ export class UiServer {
   private readonly dirty = new Set<StateSource>();
   private flushScheduled = false;
   private readonly unsubscribe: (() => void)[] = [];
-  private expectedHost = '';
+  private allowedHosts: ReadonlySet<string> = new Set();
+  private urlHost = '';
 
   constructor(private readonly options: UiServerOptions) {
     this.token = options.token ?? makeToken();
@@ -60,7 +62,7 @@ export class UiServer {
       });
     });
     this.http.on('upgrade', (request, socket, head) => {
-      const refusal = refusalReason(request, this.token, this.expectedHost);
+      const refusal = refusalReason(request, this.token, this.allowedHosts);
       if (refusal !== null) {
         socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${refusal}`);
         return;
@@ -79,7 +81,10 @@ export class UiServer {
       });
     });
     const port = (this.http.address() as AddressInfo).port;
-    this.expectedHost = hostHeaderFor(this.options.host, port);
+    const localAddresses = Object.values(networkInterfaces()).flatMap((infos) => (infos ?? []).map((info) => info.address));
+    this.allowedHosts = allowedHostHeaders(this.options.host, port, localAddresses);
+    // A server on every address is opened here through loopback; the other addresses work too.
+    this.urlHost = hostHeaderFor(isWildcard(this.options.host) ? '127.0.0.1' : this.options.host, port);
     for (const source of this.options.sources) {
       this.unsubscribe.push(source.controller.addListener(() => this.markDirty(source)));
     }
@@ -97,7 +102,7 @@ export class UiServer {
 
   /** The address of the page, with the token. */
   get url(): string {
-    return `http://${this.expectedHost}/adb/home?token=${this.token}`;
+    return `http://${this.urlHost}/adb/home?token=${this.token}`;
   }
 
   async close(): Promise<void> {

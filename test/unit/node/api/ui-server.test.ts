@@ -124,3 +124,15 @@ describe('the UI server', () => {
     client.socket.close();
   });
 });
+
+describe('which Host headers a page may use', () => {
+  it.each([
+    ['127.0.0.1', ['127.0.0.1:7000'], ['localhost:7000', '192.168.1.30:7000']],
+    ['0.0.0.0', ['127.0.0.1:7000', 'localhost:7000', '192.168.1.30:7000', '[::1]:7000'], ['evil.example:7000', '192.168.1.30:80']],
+  ])('bound to %s', async (host, allowed, refused) => {
+    const { allowedHostHeaders } = await import('../../../../src/node/api/access-check.js');
+    const hosts = allowedHostHeaders(host, 7000, ['192.168.1.30']);
+    for (const header of allowed) expect(hosts.has(header)).toBe(true);
+    for (const header of refused) expect(hosts.has(header)).toBe(false);
+  });
+});
