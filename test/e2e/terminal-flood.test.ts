@@ -74,16 +74,27 @@ async function watchFlood(expectedSource: string, total: number): Promise<void> 
   );
 }
 
-/** Clicks the drawer entry of the page shown (which changes nothing) and measures how long the click waited for the main thread. */
-async function clickDrawerLatency(): Promise<number> {
-  const latency = page.evaluate(
+/**
+ * Clicks the drawer entry of the page shown (which changes nothing) and measures how long the
+ * click waited for the main thread, and how many lines had arrived when it was handled.
+ */
+async function clickDrawerLatency(): Promise<{ latency: number; receivedAtClick: number }> {
+  const measured = page.evaluate(
     () =>
-      new Promise<number>((resolve) =>
-        window.addEventListener('click', (event) => resolve(performance.now() - event.timeStamp), { capture: true, once: true }),
+      new Promise<{ latency: number; receivedAtClick: number }>((resolve) =>
+        window.addEventListener(
+          'click',
+          (event) =>
+            resolve({
+              latency: performance.now() - event.timeStamp,
+              receivedAtClick: (window as unknown as { __flood: { received: number } }).__flood.received,
+            }),
+          { capture: true, once: true },
+        ),
       ),
   );
   await page.locator('.drawer-item[aria-label="执行自定义命令"]').click();
-  return latency;
+  return measured;
 }
 
 describe('a flood of output', () => {
@@ -111,15 +122,17 @@ describe('a flood of output', () => {
     await waitForScreen(page, (text) => !last.test(text));
     await watchFlood(expected, lines);
     await typeLine(page, command);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __flood: FloodReport }).__flood.received), { timeout: 20_000 }).toBeGreaterThan(1000);
-    const latencies: number[] = [];
-    for (let i = 0; i < 3; i++) latencies.push(await clickDrawerLatency());
+    // Clicks from the moment the command is sent, so that they meet the flood while it is painted.
+    const clicks: { latency: number; receivedAtClick: number }[] = [];
+    for (let i = 0; i < 3; i++) clicks.push(await clickDrawerLatency());
+    const latencies = clicks.map((click) => click.latency);
     await waitForScreen(page, (text) => last.test(text) && /[$#] ?$/.test(text), 80_000);
     const report = await page.evaluate(() => (window as unknown as { __flood: FloodReport }).__flood);
     expect(report.outOfOrder).toEqual([]);
     expect(report.received).toBe(lines);
     expect(report.badPaints).toEqual([]);
     expect(report.paints).toBeGreaterThan(1);
+    expect(clicks[0]!.receivedAtClick).toBeLessThan(lines);
     expect(Math.max(...latencies)).toBeLessThan(100);
   });
 });
