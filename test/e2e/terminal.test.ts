@@ -54,6 +54,18 @@ describe('the command page', () => {
     await focusTerminal(page);
   });
 
+  it('starts a reloaded or second page from the recent output', async () => {
+    await run('echo shown-before-reload');
+    const second = await openCommandPage(browser, host);
+    await waitForScreen(second, (text) => /^shown-before-reload$/m.test(text));
+    await second.close();
+    await page.reload();
+    await page.locator('.quillon-root[data-platform]').waitFor({ state: 'attached' });
+    await choose(page, '执行自定义命令');
+    await focusTerminal(page);
+    await waitForScreen(page, (text) => /^shown-before-reload$/m.test(text));
+  });
+
   it('ignores typing in a panel whose input is disabled', async () => {
     await choose(page, '概览');
     const panel = page.locator('.terminal-page[data-input="disabled"] .terminal-gestures');
