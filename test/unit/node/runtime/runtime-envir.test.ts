@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 async function freshModules(env: NodeJS.ProcessEnv) {
   vi.resetModules();
@@ -17,6 +17,9 @@ describe('the private tree', () => {
   let base: string;
   beforeEach(() => {
     base = join(mkdtempSync(join(tmpdir(), 'quillon-envir-')), 'D');
+  });
+  afterEach(() => {
+    rmSync(join(base, '..'), { recursive: true, force: true });
   });
 
   it('on Android hangs under the package directory, HOME off FILES and TMP off USR', async () => {
