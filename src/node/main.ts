@@ -49,8 +49,8 @@ export async function main(argv: readonly string[]): Promise<void> {
     const reason = code === 'EADDRINUSE' ? `port ${settings.port} is in use (choose another with --port or QUILLON_PORT)` : String(error);
     process.stderr.write(`quillon: cannot serve the UI on ${settings.host}:${settings.port}: ${reason}\n`);
     shutdown();
-    process.exitCode = 1;
-    return;
+    // The device list may still be starting its poller; nothing else is worth waiting for.
+    process.exit(1);
   }
   console.log(`Quillon at ${server.url}`);
   // The page's root starts these at once in an installed app; here the host is that app.
