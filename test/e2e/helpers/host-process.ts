@@ -14,6 +14,18 @@ export interface HostProcess {
 const root = new URL('../../../', import.meta.url).pathname;
 
 /**
+ * Puts an adb that lists no devices into the private bin directory of a host's data directory,
+ * which the host puts first on every child's PATH (usr/bin on a desktop, files/usr/bin on Android).
+ */
+export function writeAdbStandIn(dataDir: string): void {
+  for (const bin of [join(dataDir, 'usr', 'bin'), join(dataDir, 'files', 'usr', 'bin')]) {
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'adb'), '#!/bin/sh\n[ "$1" = devices ] && printf "List of devices attached\\n\\n"\nexit 0\n');
+    chmodSync(join(bin, 'adb'), 0o755);
+  }
+}
+
+/**
  * Starts the built host (`npm run build` first) as a user would, on a free port, with a
  * private data directory and `env` laid over this process's environment. A test that gives no
  * private adb server (`ANDROID_ADB_SERVER_PORT`) gets a stand-in adb that lists no devices, so
@@ -21,14 +33,7 @@ const root = new URL('../../../', import.meta.url).pathname;
  */
 export async function startHost(env: NodeJS.ProcessEnv = {}, args: string[] = []): Promise<HostProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillon-e2e-'));
-  if (env['ANDROID_ADB_SERVER_PORT'] === undefined) {
-    // The host puts its private bin directory first on every child's PATH: usr/bin on a desktop, files/usr/bin on Android.
-    for (const bin of [join(dataDir, 'usr', 'bin'), join(dataDir, 'files', 'usr', 'bin')]) {
-      mkdirSync(bin, { recursive: true });
-      writeFileSync(join(bin, 'adb'), '#!/bin/sh\n[ "$1" = devices ] && printf "List of devices attached\\n\\n"\nexit 0\n');
-      chmodSync(join(bin, 'adb'), 0o755);
-    }
-  }
+  if (env['ANDROID_ADB_SERVER_PORT'] === undefined) writeAdbStandIn(dataDir);
   const child: ChildProcess = spawn(process.execPath, [join(root, 'bin', 'quillon.js'), '--port', '0', '--no-open', ...args], {
     env: { ...process.env, QUILLON_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
