@@ -9,6 +9,7 @@ import { installAdbToEnvir } from './install/install-adb-to-envir.js';
 import { installRes } from './install/install-res.js';
 import { appLog } from './log/app-log.js';
 import { openBrowser } from './runtime/open-browser.js';
+import { PlatformUtil } from './runtime/platform-util.js';
 import { RuntimeEnvir } from './runtime/runtime-envir.js';
 
 /** The host's entry: settings, the private tree, the coordinator, the home controllers, then the UI server. */
@@ -28,6 +29,7 @@ export async function main(argv: readonly string[]): Promise<void> {
   }
   useSettings(settings);
   RuntimeEnvir.initEnvirWithPackageName(Config.packageName);
+  Config.applyAssetPrefixRule(RuntimeEnvir._packageName, PlatformUtil.isDesktop());
   const coordinator = Global.instance();
   HomeBinding.dependencies();
 

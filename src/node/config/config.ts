@@ -12,6 +12,14 @@ export class Config {
   /** The last address typed into the remote-connect dialog. */
   static historyIp: string | undefined;
 
+  /**
+   * Asset names get the embedded prefix when the screens run inside another application (the
+   * running application id is not ours) on a phone; a desktop build always uses plain names.
+   */
+  static applyAssetPrefixRule(runningApplicationId: string, isDesktop: boolean): void {
+    if (runningApplicationId !== Config.packageName && !isDesktop) Config.assetPrefix = 'packages/quillon/';
+  }
+
   private static _localDir: string | undefined;
   private static _historySaveFile: string | undefined;
 
