@@ -1,4 +1,4 @@
-import { mdiAccessPoint, mdiChartDonut, mdiCodeTags, mdiDownload, mdiHistory, mdiHome, mdiOpenInNew, mdiWifiStrength4 } from '@mdi/js';
+import { materialIcons } from '../../../widgets/material-icons.js';
 
 /** The two navigation elements: the wide panel (phone drawer, desktop) and the tablet rail. */
 export type DrawerVariant = 'panel' | 'rail';
@@ -8,7 +8,7 @@ export interface DrawerEntry {
   value: number;
   title: string;
   tooltip: string;
-  /** The Material Design icon, as an `@mdi/js` path. */
+  /** The Material Design icon, as path data. */
   icon: string;
 }
 
@@ -17,18 +17,15 @@ interface EntryRow extends DrawerEntry {
   panelOnly?: boolean;
 }
 
-// Material's data_saver_off, wifi_tethering, signal_wifi_4_bar and code are named chart-donut,
-// access-point, wifi-strength-4 and code-tags in @mdi/js; its file_download (an arrow over a bar)
-// is @mdi/js's download, as @mdi/js's own file-download is a document with an arrow.
 const entries: readonly EntryRow[] = [
-  { value: 0, title: '概览', tooltip: '主页', icon: mdiHome },
-  { value: 1, title: '连接设备', tooltip: '连接设备', icon: mdiChartDonut },
-  { value: 2, title: '安装到系统', tooltip: '安装到系统', icon: mdiDownload, androidOnly: true },
-  { value: 3, title: '查看局域网ip', tooltip: '查看局域网ip', icon: mdiAccessPoint, androidOnly: true },
-  { value: 4, title: '远程调试', tooltip: '远程调试', icon: mdiWifiStrength4, androidOnly: true },
-  { value: 5, title: '执行自定义命令', tooltip: '执行自定义命令', icon: mdiCodeTags },
-  { value: 6, title: '历史连接', tooltip: '历史连接', icon: mdiHistory },
-  { value: 7, title: '日志', tooltip: '日志', icon: mdiHistory, panelOnly: true },
+  { value: 0, title: '概览', tooltip: '主页', icon: materialIcons.home },
+  { value: 1, title: '连接设备', tooltip: '连接设备', icon: materialIcons.data_saver_off },
+  { value: 2, title: '安装到系统', tooltip: '安装到系统', icon: materialIcons.file_download, androidOnly: true },
+  { value: 3, title: '查看局域网ip', tooltip: '查看局域网ip', icon: materialIcons.wifi_tethering, androidOnly: true },
+  { value: 4, title: '远程调试', tooltip: '远程调试', icon: materialIcons.signal_wifi_4_bar, androidOnly: true },
+  { value: 5, title: '执行自定义命令', tooltip: '执行自定义命令', icon: materialIcons.code },
+  { value: 6, title: '历史连接', tooltip: '历史连接', icon: materialIcons.history },
+  { value: 7, title: '日志', tooltip: '日志', icon: materialIcons.history, panelOnly: true },
 ];
 
 /** The entries with a page index, top to bottom, for a host on `platform`. */
@@ -42,4 +39,4 @@ export function drawerEntriesFor(platform: string, variant: DrawerVariant): Draw
 /** The bottom group: entries that act instead of choosing a page. */
 export const downloadEntryTitle = '其他平台下载';
 export const helpEntryTitle = 'ADB命令手册';
-export const actionEntryIcon = mdiOpenInNew;
+export const actionEntryIcon = materialIcons.open_in_new;

@@ -1,4 +1,4 @@
-import { MdiIcon } from '../../../widgets/mdi-icon.js';
+import { MaterialIcon } from '../../../widgets/material-icon.js';
 import { longPressFeedback } from '../../../widgets/haptics.js';
 import { w } from '../../../widgets/screen-adapter.js';
 import { actionEntryIcon, type DrawerVariant } from './drawer-entries.js';
@@ -34,7 +34,7 @@ export function _DrawerItem({ variant, title, onTap, value, index, icon }: Drawe
       onPointerDown={() => longPressFeedback()}
       onClick={() => onTap(value)}
     >
-      <MdiIcon path={icon ?? actionEntryIcon} size={w(18)} />
+      <MaterialIcon path={icon ?? actionEntryIcon} size={w(18)} />
       {panel && (
         <span class="drawer-item-title" style={{ fontSize: `${w(14)}px` }}>
           {title}

@@ -1,6 +1,6 @@
-import { mdiMenu } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
-import { MdiIcon } from '../../../widgets/mdi-icon.js';
+import { MaterialIcon } from '../../../widgets/material-icon.js';
+import { materialIcons } from '../../../widgets/material-icons.js';
 import { QelIconButton } from '../../../widgets/qel-icon-button.js';
 import { Responsive } from '../../../widgets/responsive.js';
 import { ScreenType } from '../../../widgets/screen-type.js';
@@ -29,7 +29,7 @@ export function PageTopBar({ title, phoneOnly = false, centred = false, menu = t
     <header class={`top-bar${centred ? ' centred' : ''}`}>
       {phone && menu ? (
         <QelIconButton label="打开导航" onTap={frame.openDrawer}>
-          <MdiIcon path={mdiMenu} size={w(24)} />
+          <MaterialIcon path={materialIcons.menu} size={w(24)} />
         </QelIconButton>
       ) : (
         <span style={{ width: `${w(12)}px` }} />
