@@ -7,7 +7,7 @@ import { PlatformUtil } from '../runtime/platform-util.js';
  * Bound on one `adb` run. `adb connect` to an address that never answers gives up by itself
  * after about 20 s, so this only catches a wedged client or server.
  */
-export const defaultAdbTimeoutMs = 45_000;
+const defaultAdbTimeoutMs = 45_000;
 
 /**
  * Runs a command without a shell: the text is split at every single space (no quoting, so two

@@ -21,8 +21,3 @@ export function find<T extends Controller>(type: ControllerClass<T>): T {
   if (instance === undefined) throw new Error(`${type.name} is not registered`);
   return instance as T;
 }
-
-/** Whether a controller of that class is registered. */
-export function isRegistered(type: ControllerClass<Controller>): boolean {
-  return instances.has(type);
-}

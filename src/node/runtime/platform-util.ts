@@ -56,7 +56,7 @@ function isLinkLocal(address: string): boolean {
 }
 
 /** Bound on a one-shot command: a device that stops answering must not hold a screen for ever. */
-export const defaultExecTimeoutMs = 60_000;
+const defaultExecTimeoutMs = 60_000;
 
 /**
  * Runs `command` with `sh -c` in the child environment and yields its standard output followed

@@ -9,7 +9,7 @@ const endMarker = 'process_exit';
 /** How often a call waiting for the running one looks again. */
 const waitStepMs = 100;
 /** Default bound on one call: long enough for `adb push` of a large file, short enough to notice a hang. */
-export const defaultShellTimeoutMs = 30_000;
+const defaultShellTimeoutMs = 30_000;
 
 /** A call whose end marker did not come: the shell is hung or gone, and is started afresh on the next call. */
 export class ShellCallError extends Error {
